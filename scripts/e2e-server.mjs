@@ -1,0 +1,44 @@
+// Builds the app for the browser tests and starts the reference rental server on E2E_PORT
+// with a fresh database and the protocol log on.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const port = process.env.E2E_PORT ?? '8790';
+const outDir = join('build', `e2e-${port}`);
+const base = `http://127.0.0.1:${port}/`;
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    APP_OUT_DIR: outDir,
+    VITE_RENTAL_SERVER_URL: base,
+    VITE_SUPPORT_PHONE: '+390810000000',
+    // A key of the right form: the browser tests answer the Maps script themselves.
+    VITE_MAPS_KEY: 'E2E-test-key-000000000000000000000000000'.slice(0, 39),
+    VITE_PUSH_SENDER_ID: '000000000000',
+  },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const dataDir = mkdtempSync(join(tmpdir(), 'rental-e2e-'));
+const server = spawn('npx', ['tsx', 'reference-server/src/main.ts'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    RENTAL_PORT: port,
+    RENTAL_HOST: '127.0.0.1',
+    RENTAL_DATA_DIR: dataDir,
+    RENTAL_APP_DIR: outDir,
+    RENTAL_TEST: '1',
+  },
+});
+const stop = () => {
+  server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+};
+process.on('SIGTERM', () => { stop(); process.exit(0); });
+process.on('SIGINT', () => { stop(); process.exit(0); });
+server.on('exit', (code) => { rmSync(dataDir, { recursive: true, force: true }); process.exit(code ?? 0); });

@@ -1,0 +1,115 @@
+import type { EventQueue } from './queue';
+import { h } from './dom';
+
+/**
+ * Modal alerts with one button and the yes/no confirmation box: our own DOM dialogs.
+ * While one is open the event queue holds; focus moves into the box, stays trapped in it,
+ * and goes back where it was when the box closes.
+ */
+export interface Dialogs {
+  /** Shows the message with "OK"; `afterClose` runs once closed and focus restored, before anything that waited. */
+  alert(message: string, afterClose?: () => void): void;
+  /** Shows the question with "Sì" and "No"; `answer` runs once closed. */
+  confirm(question: string, answer: (yes: boolean) => void): void;
+  /** Whether a box is open. */
+  readonly open: boolean;
+}
+
+let counter = 0;
+
+export function createDomDialogs(queue: EventQueue, host: HTMLElement = document.body): Dialogs {
+  let openCount = 0;
+
+  function show(
+    kind: 'alert' | 'confirm',
+    message: string,
+    buttons: Array<{ label: string; value: boolean }>,
+    done: (value: boolean) => void,
+  ): void {
+    queue.hold();
+    openCount += 1;
+    const id = `dlg${++counter}`;
+    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const messageEl = h('p', { id: `${id}-msg`, class: 'dlg-message' }, message);
+    const buttonEls = buttons.map((b) =>
+      h('button', { type: 'button', class: 'dlg-button', 'data-value': String(b.value) }, b.label),
+    );
+    const box = h(
+      'div',
+      {
+        class: `dlg-box dlg-${kind}`,
+        role: 'alertdialog',
+        'aria-modal': 'true',
+        'aria-label': kind === 'alert' ? 'Attenzione' : 'Conferma',
+        'aria-describedby': `${id}-msg`,
+      },
+      messageEl,
+      h('div', { class: 'dlg-buttons' }, ...buttonEls),
+    );
+    const layer = h('div', { class: 'dlg-layer', 'data-dialog': kind }, box);
+    const frame = document.getElementById('frame');
+    const wasInert = frame?.inert ?? false;
+    if (frame) frame.inert = true;
+
+    let closed = false;
+    function close(value: boolean): void {
+      if (closed) return;
+      closed = true;
+      layer.remove();
+      if (frame && openCount === 1) frame.inert = wasInert;
+      openCount -= 1;
+      if (returnTo && returnTo.isConnected) returnTo.focus({ preventScroll: true });
+      try {
+        done(value);
+      } finally {
+        queue.release();
+      }
+    }
+
+    layer.addEventListener('click', (event) => {
+      const button = (event.target as Element).closest('button');
+      if (button && box.contains(button)) close(button.dataset.value === 'true');
+      event.stopPropagation();
+    });
+    layer.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        close(false);
+      } else if (event.key === 'Tab') {
+        // Keep the focus inside the box.
+        const first = buttonEls[0]!;
+        const last = buttonEls[buttonEls.length - 1]!;
+        if (event.shiftKey && document.activeElement === first) {
+          event.preventDefault();
+          last.focus();
+        } else if (!event.shiftKey && document.activeElement === last) {
+          event.preventDefault();
+          first.focus();
+        }
+      }
+    });
+    host.appendChild(layer);
+    buttonEls[0]!.focus();
+  }
+
+  return {
+    alert(message, afterClose) {
+      show('alert', message, [{ label: 'OK', value: true }], () => afterClose?.());
+    },
+    confirm(question, answer) {
+      show(
+        'confirm',
+        question,
+        [
+          { label: 'Sì', value: true },
+          { label: 'No', value: false },
+        ],
+        answer,
+      );
+    },
+    get open() {
+      return openCount > 0;
+    },
+  };
+}

@@ -1,0 +1,102 @@
+/**
+ * The platform layer: one interface per device service and UI piece. `createPlatform`
+ * picks the Capacitor or browser implementation of each once; tests use the doubles of
+ * ./testing instead. Nothing outside this folder imports Capacitor, Google Maps, the date
+ * picker or DOMPurify.
+ */
+import { createEventQueue, type EventQueue } from './queue';
+import { createFetchHttp, type Http } from './http';
+import { parseXml, type XmlReader } from './xml';
+import { createTimer, type Timer } from './timer';
+import { consoleLog, type Log } from './log';
+import { createBrowserLifecycle, type Lifecycle } from './lifecycle';
+import {
+  createAppExit,
+  createBackKey,
+  createDialler,
+  createSystemBrowser,
+  type AppExit,
+  type BackKey,
+  type Dialler,
+  type SystemBrowser,
+} from './system';
+import { createDomScreens, type Screens } from './screens';
+import { createDomDialogs, type Dialogs } from './dialogs';
+import { slides, type Slides } from './slide';
+import { createRichText, type RichText } from './richtext';
+import { createDatePicker, type DatePicker } from './datepicker';
+import { createPosition, type Position } from './position';
+import { createMaps, type Maps } from './maps';
+import { createPush, type Push } from './push';
+import type { DeviceInfo } from './device';
+import { isNative } from './native';
+
+export interface Platform {
+  queue: EventQueue;
+  http: Http;
+  xml: XmlReader;
+  device: DeviceInfo;
+  timer: Timer;
+  log: Log;
+  lifecycle: Lifecycle;
+  backKey: BackKey;
+  exit: AppExit;
+  browser: SystemBrowser;
+  dialler: Dialler;
+  screens: Screens;
+  dialogs: Dialogs;
+  slides: Slides;
+  richText: RichText;
+  datePicker: DatePicker;
+  position: Position;
+  maps: Maps;
+  push: Push;
+}
+
+export interface PlatformSettings {
+  mapsKey: string;
+}
+
+/** Device information from Capacitor, loaded when first asked. */
+function lazyDevice(): DeviceInfo {
+  const device = () => import('@capacitor/device').then((m) => m.Device);
+  return {
+    async id() {
+      return (await (await device()).getId()).identifier;
+    },
+    async platform() {
+      return (await (await device()).getInfo()).platform;
+    },
+  };
+}
+
+export function createPlatform(settings: PlatformSettings, content: HTMLElement, homeId: string): Platform {
+  const queue = createEventQueue();
+  const browser = createSystemBrowser();
+  const dialler = createDialler();
+  return {
+    queue,
+    http: createFetchHttp(),
+    xml: parseXml,
+    device: lazyDevice(),
+    timer: createTimer(queue),
+    log: consoleLog,
+    lifecycle: createBrowserLifecycle(),
+    backKey: createBackKey(),
+    exit: createAppExit(),
+    browser,
+    dialler,
+    screens: createDomScreens(content, homeId),
+    dialogs: createDomDialogs(queue),
+    slides,
+    richText: createRichText(undefined, { browser, dialler }),
+    datePicker: createDatePicker(queue),
+    position: createPosition(queue),
+    maps: createMaps(settings.mapsKey, queue),
+    push: createPush(queue),
+  };
+}
+
+export { isNative };
+export type { EventQueue, Http, XmlReader, Timer, Log, Lifecycle, BackKey, AppExit, SystemBrowser, Dialler };
+export type { Screens, Dialogs, Slides, RichText, DatePicker, Position, Maps, Push, DeviceInfo };

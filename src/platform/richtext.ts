@@ -1,0 +1,110 @@
+import type { SystemBrowser, Dialler } from './system';
+
+/**
+ * Rich text from the rental server (information texts, confirmations, descriptions, office
+ * hours) is only shown, never run. Every fragment goes through DOMPurify: scripts, event
+ * handlers, javascript: and other non-web addresses, forms and their controls, frames and
+ * objects are removed; links open outside the app. DOMPurify loads on first use.
+ */
+export interface RichText {
+  /** Replaces the element's content with the cleaned fragment. */
+  set(el: Element, html: string): void;
+  /** Appends the cleaned fragment to the element. */
+  append(el: Element, html: string): void;
+  /** Loads the cleaner ahead of need. */
+  preload(): Promise<void>;
+}
+
+type Purifier = {
+  sanitize(html: string, config: Record<string, unknown>): DocumentFragment;
+  addHook(name: string, hook: (node: Element) => void): void;
+};
+
+const FORBID_TAGS = [
+  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'fieldset', 'legend', 'label',
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'base', 'link', 'meta', 'script', 'noscript', 'template',
+];
+const FORBID_ATTR = ['action', 'formaction', 'srcdoc', 'ping'];
+// Web addresses, e-mail and telephone links, and relative references only.
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+const CONFIG = {
+  FORBID_TAGS,
+  FORBID_ATTR,
+  ALLOWED_URI_REGEXP,
+  RETURN_DOM_FRAGMENT: true,
+};
+
+function configure(purifier: Purifier): Purifier {
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return purifier;
+}
+
+/** Creates the rich-text service; `load` gives DOMPurify bound to this window. */
+export function createRichText(
+  load: () => Promise<Purifier> = defaultLoad,
+  outside?: { browser: SystemBrowser; dialler: Dialler },
+): RichText {
+  let purifier: Purifier | null = null;
+  let loading: Promise<void> | null = null;
+  const pending = new Map<Element, Array<{ replace: boolean; html: string }>>();
+
+  function apply(el: Element, replace: boolean, html: string): void {
+    const fragment = purifier!.sanitize(html, CONFIG);
+    if (replace) el.replaceChildren(fragment);
+    else el.appendChild(fragment);
+  }
+
+  function preload(): Promise<void> {
+    loading ??= load().then(
+      (p) => {
+        purifier = configure(p);
+        for (const [el, ops] of pending) for (const op of ops) apply(el, op.replace, op.html);
+        pending.clear();
+      },
+      () => {
+        // Without the cleaner nothing is shown; a later call tries again.
+        loading = null;
+      },
+    );
+    return loading;
+  }
+
+  function run(el: Element, replace: boolean, html: string): void {
+    if (purifier) return apply(el, replace, html);
+    const ops = replace ? [] : (pending.get(el) ?? []);
+    ops.push({ replace, html });
+    pending.set(el, ops);
+    if (replace) el.replaceChildren();
+    void preload();
+  }
+
+  if (outside && typeof document !== 'undefined') {
+    // Links inside rich text leave the app: telephone links go to the dialler, the rest to the browser.
+    document.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('.rich a[href]');
+      if (!(link instanceof HTMLAnchorElement)) return;
+      event.preventDefault();
+      const href = link.href;
+      if (href.startsWith('tel:')) outside.dialler.dial(href.slice(4));
+      else if (/^(https?|mailto):/i.test(href)) outside.browser.open(href);
+    });
+  }
+
+  return {
+    set: (el, html) => run(el, true, html),
+    append: (el, html) => run(el, false, html),
+    preload,
+  };
+}
+
+async function defaultLoad(): Promise<Purifier> {
+  const mod = await import('dompurify');
+  const factory = (mod.default ?? mod) as unknown as Purifier & ((w: Window) => Purifier);
+  return typeof factory.sanitize === 'function' ? factory : factory(window);
+}

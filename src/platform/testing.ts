@@ -1,0 +1,145 @@
+/**
+ * Test doubles of the platform: they record what the app asked for and let a test answer
+ * requests, raise the start-up events and move time on.
+ */
+import { createEventQueue } from './queue';
+import type { HttpReply, HttpRequest } from './http';
+import { parseXml } from './xml';
+import { createDomScreens } from './screens';
+import { createDomDialogs } from './dialogs';
+import { slides } from './slide';
+import { createRichText } from './richtext';
+import type { Platform } from './index';
+
+export interface PendingRequest extends HttpRequest {
+  /** Answers with a status (default 200), a body and a content type. */
+  reply(body: string | Uint8Array, status?: number, contentType?: string | null): Promise<void>;
+  /** Fails in transport. */
+  fail(): Promise<void>;
+}
+
+export interface FakeTimer {
+  after(ms: number, task: () => void): () => void;
+  /** Moves time on and runs what fell due, in order. */
+  advance(ms: number): void;
+  readonly now: number;
+}
+
+export interface FakePlatform extends Platform {
+  requests: PendingRequest[];
+  timer: FakeTimer;
+  raiseAppReady(): void;
+  raiseDeviceReady(): void;
+  logLines: string[];
+  opened: string[];
+  dialled: string[];
+  exits: number;
+  backHandlers: Array<() => void>;
+  pressBack(): void;
+}
+
+/** Lets pending promise callbacks run (replies are delivered after a few microtasks). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+export function createFakePlatform(options: { deviceId?: string; platform?: string } = {}): FakePlatform {
+  const queue = createEventQueue((e) => {
+    throw e;
+  });
+  const requests: PendingRequest[] = [];
+  const appReady: Array<() => void> = [];
+  const deviceReady: Array<() => void> = [];
+  const backHandlers: Array<() => void> = [];
+  const logLines: string[] = [];
+  const opened: string[] = [];
+  const dialled: string[] = [];
+
+  let now = 0;
+  let timers: Array<{ at: number; seq: number; task: () => void; cancelled: boolean }> = [];
+  let seq = 0;
+  const timer: FakeTimer = {
+    after(ms, task) {
+      const t = { at: now + ms, seq: seq++, task, cancelled: false };
+      timers.push(t);
+      return () => {
+        t.cancelled = true;
+      };
+    },
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const due = timers.filter((t) => !t.cancelled && t.at <= end).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+        if (!due) break;
+        timers = timers.filter((t) => t !== due);
+        now = due.at;
+        queue.deliver(due.task);
+      }
+      now = end;
+    },
+    get now() {
+      return now;
+    },
+  };
+
+  const content = document.getElementById('content') ?? document.body;
+  const fake: FakePlatform = {
+    queue,
+    http: {
+      send(request) {
+        return new Promise<HttpReply>((resolve, reject) => {
+          const pending: PendingRequest = {
+            ...request,
+            async reply(body, status = 200, contentType = 'text/xml; charset=UTF-8') {
+              resolve({ status, contentType, body: typeof body === 'string' ? new TextEncoder().encode(body) : body });
+              await flush();
+            },
+            async fail() {
+              reject(new TypeError('Failed to fetch'));
+              await flush();
+            },
+          };
+          requests.push(pending);
+        });
+      },
+    },
+    xml: parseXml,
+    device: {
+      id: async () => options.deviceId ?? 'device-1',
+      platform: async () => options.platform ?? 'web',
+    },
+    timer,
+    log: { debug: (line) => logLines.push(line) },
+    lifecycle: {
+      onAppReady: (cb) => appReady.push(cb),
+      onDeviceReady: (cb) => deviceReady.push(cb),
+    },
+    backKey: { bind: (handler) => backHandlers.push(handler) },
+    exit: {
+      exit() {
+        fake.exits += 1;
+      },
+    },
+    browser: { open: (url) => opened.push(url) },
+    dialler: { dial: (n) => dialled.push(n) },
+    screens: createDomScreens(content, 'page_42_56'),
+    dialogs: createDomDialogs(queue),
+    slides,
+    richText: createRichText(),
+    datePicker: {},
+    position: { current: () => undefined },
+    maps: {},
+    push: {},
+    requests,
+    raiseAppReady: () => appReady.splice(0).forEach((cb) => cb()),
+    raiseDeviceReady: () => deviceReady.splice(0).forEach((cb) => cb()),
+    logLines,
+    opened,
+    dialled,
+    exits: 0,
+    backHandlers,
+    pressBack: () => backHandlers.forEach((h) => h()),
+  };
+  return fake;
+}
