@@ -96,7 +96,12 @@ function stepOneFields(s: string): StepOneFields {
 }
 
 function personalFields(s: string): PersonalFields {
-  return { nome: `nome_cli${s}`, cognome: `cognome_cli${s}`, tel: `tel_cli${s}`, email: `email_cli${s}` };
+  return {
+    nome: `nome_cli${s}`,
+    cognome: `cognome_cli${s}`,
+    tel: `tel_cli${s}`,
+    email: `email_cli${s}`,
+  };
 }
 
 function carriedFields(s: string, km: string | null): CarriedFields {

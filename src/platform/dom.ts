@@ -28,8 +28,12 @@ export function append(parent: Node, children: Child[]): void {
 }
 
 /** The element with this id; throws when the page frame lacks it (a build fault). */
-export function byId<T extends HTMLElement = HTMLElement>(id: string, root: Document | Element = document): T {
-  const el = root instanceof Document ? root.getElementById(id) : root.querySelector(`#${CSS.escape(id)}`);
+export function byId<T extends HTMLElement = HTMLElement>(
+  id: string,
+  root: Document | Element = document,
+): T {
+  const el =
+    root instanceof Document ? root.getElementById(id) : root.querySelector(`#${CSS.escape(id)}`);
   if (!el) throw new Error(`missing element #${id}`);
   return el as T;
 }

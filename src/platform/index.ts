@@ -70,7 +70,11 @@ function lazyDevice(): DeviceInfo {
   };
 }
 
-export function createPlatform(settings: PlatformSettings, content: HTMLElement, homeId: string): Platform {
+export function createPlatform(
+  settings: PlatformSettings,
+  content: HTMLElement,
+  homeId: string,
+): Platform {
   const queue = createEventQueue();
   const browser = createSystemBrowser();
   const dialler = createDialler();
@@ -98,5 +102,16 @@ export function createPlatform(settings: PlatformSettings, content: HTMLElement,
 }
 
 export { isNative };
-export type { EventQueue, Http, XmlReader, Timer, Log, Lifecycle, BackKey, AppExit, SystemBrowser, Dialler };
+export type {
+  EventQueue,
+  Http,
+  XmlReader,
+  Timer,
+  Log,
+  Lifecycle,
+  BackKey,
+  AppExit,
+  SystemBrowser,
+  Dialler,
+};
 export type { Screens, Dialogs, Slides, RichText, DatePicker, Position, Maps, Push, DeviceInfo };

@@ -11,7 +11,8 @@ export interface Lifecycle {
 export function createBrowserLifecycle(): Lifecycle {
   return {
     onAppReady(callback) {
-      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+      if (document.readyState === 'loading')
+        document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
       else queueMicrotask(callback);
     },
     onDeviceReady(callback) {

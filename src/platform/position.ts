@@ -10,7 +10,11 @@ export interface PositionOptions {
 /** The device position service: one request, one answer through the event queue. */
 export interface Position {
   /** Exactly one of the two callbacks runs, through the event queue; every failure reaches `onFailure`. */
-  current(options: PositionOptions, onPosition: (latitude: number, longitude: number) => void, onFailure: () => void): void;
+  current(
+    options: PositionOptions,
+    onPosition: (latitude: number, longitude: number) => void,
+    onFailure: () => void,
+  ): void;
 }
 
 export function createPosition(queue: EventQueue): Position {

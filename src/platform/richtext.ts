@@ -21,8 +21,31 @@ type Purifier = {
 };
 
 const FORBID_TAGS = [
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'fieldset', 'legend', 'label',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'base', 'link', 'meta', 'script', 'noscript', 'template',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'output',
+  'fieldset',
+  'legend',
+  'label',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'base',
+  'link',
+  'meta',
+  'script',
+  'noscript',
+  'template',
 ];
 const FORBID_ATTR = ['action', 'formaction', 'srcdoc', 'ping'];
 // Web addresses, e-mail and telephone links, and relative references only.

@@ -46,7 +46,9 @@ function nativeBackKey(): BackKey {
   return {
     bind(handler) {
       // Registering a listener turns off Android's own back action.
-      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()));
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => handler()),
+      );
     },
   };
 }

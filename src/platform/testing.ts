@@ -44,7 +44,9 @@ export async function flush(): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
 }
 
-export function createFakePlatform(options: { deviceId?: string; platform?: string } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { deviceId?: string; platform?: string } = {},
+): FakePlatform {
   const queue = createEventQueue((e) => {
     throw e;
   });
@@ -70,7 +72,9 @@ export function createFakePlatform(options: { deviceId?: string; platform?: stri
     advance(ms) {
       const end = now + ms;
       for (;;) {
-        const due = timers.filter((t) => !t.cancelled && t.at <= end).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+        const due = timers
+          .filter((t) => !t.cancelled && t.at <= end)
+          .sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
         if (!due) break;
         timers = timers.filter((t) => t !== due);
         now = due.at;
@@ -92,7 +96,11 @@ export function createFakePlatform(options: { deviceId?: string; platform?: stri
           const pending: PendingRequest = {
             ...request,
             async reply(body, status = 200, contentType = 'text/xml; charset=UTF-8') {
-              resolve({ status, contentType, body: typeof body === 'string' ? new TextEncoder().encode(body) : body });
+              resolve({
+                status,
+                contentType,
+                body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+              });
               await flush();
             },
             async fail() {

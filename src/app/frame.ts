@@ -1,0 +1,72 @@
+import type { Slides } from '../platform';
+
+/**
+ * The frame's two dialogs. The processing dialog `step` cannot be dismissed by the user:
+ * only the app hides it, with the same toggle that showed it. While it is shown the frame
+ * under it takes no taps and no keyboard focus. The notice dialog `avviso` slides in and out.
+ */
+export interface FrameDialogs {
+  toggleStep(): void;
+  toggleNotice(): void;
+  readonly stepShown: boolean;
+}
+
+export function createFrameDialogs(slides: Slides): FrameDialogs {
+  const step = document.getElementById('step')!;
+  const notice = document.getElementById('avviso')!;
+  const frame = document.getElementById('frame')!;
+  let returnFocus: HTMLElement | null = null;
+
+  function setFrameBlocked(blocked: boolean): void {
+    frame.inert = blocked;
+    frame.setAttribute('aria-busy', String(blocked && !step.hidden));
+  }
+
+  return {
+    toggleStep() {
+      if (step.hidden) {
+        returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        step.hidden = false;
+        setFrameBlocked(true);
+        const box = step.querySelector<HTMLElement>('.modal-box')!;
+        box.tabIndex = -1;
+        if (!document.querySelector('[role="alertdialog"]')) box.focus({ preventScroll: true });
+      } else {
+        step.hidden = true;
+        setFrameBlocked(!notice.hidden);
+        frame.removeAttribute('aria-busy');
+        if (
+          returnFocus?.isConnected &&
+          !document.querySelector('[role="alertdialog"]') &&
+          step.contains(document.activeElement)
+        )
+          returnFocus.focus({ preventScroll: true });
+        returnFocus = null;
+      }
+    },
+    toggleNotice() {
+      const open = slides.toggleDialog(notice, 200);
+      setFrameBlocked(open || !step.hidden);
+      if (open) notice.querySelector<HTMLElement>('.chiudi')?.focus();
+    },
+    get stepShown() {
+      return !step.hidden;
+    },
+  };
+}
+
+/** The welcome overlay answers from the window's opening: the first tap hides it for good. */
+export function bindWelcome(): void {
+  const overlay = document.getElementById('homeover');
+  if (!overlay) return;
+  overlay.focus({ preventScroll: true });
+  overlay.addEventListener(
+    'click',
+    (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      overlay.remove();
+    },
+    { once: true },
+  );
+}

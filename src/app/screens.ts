@@ -1,0 +1,133 @@
+import { h } from '../platform/dom';
+
+/**
+ * Every screen of the catalogue besides the two entry screens (which are in the page
+ * itself, for the first paint). Titles are shown in capitals; the screens of the booking
+ * steps also show the picture of the four steps. Later modules fill the areas.
+ */
+interface ScreenSpec {
+  id: string;
+  title?: string;
+  step?: 1 | 2 | 3 | 4;
+  areas?: Array<{ id: string; className?: string; label?: string }>;
+}
+
+const STEP_NAMES = [
+  'ritiro e consegna',
+  'scelta del modello',
+  'dati personali',
+  'invio della richiesta',
+];
+
+const SCREENS: ScreenSpec[] = [
+  { id: 'auto', title: 'Ritiro e consegna', step: 1 },
+  {
+    id: 'auto_step2',
+    title: 'Scegli un modello',
+    step: 2,
+    areas: [{ id: 'lista_auto', className: 'offer-list' }],
+  },
+  {
+    id: 'auto_step3',
+    title: 'Compila il form',
+    step: 3,
+    areas: [{ id: 'auto_scelta', className: 'detail' }],
+  },
+  {
+    id: 'auto_step4',
+    title: 'Richiesta inviata',
+    step: 4,
+    areas: [{ id: 'auto_ok', className: 'rich confirmation' }],
+  },
+  { id: 'furgo', title: 'Ritiro e consegna', step: 1 },
+  {
+    id: 'furgo_step2',
+    title: 'Scegli un furgone',
+    step: 2,
+    areas: [{ id: 'lista_furgoni', className: 'offer-list' }],
+  },
+  {
+    id: 'furgo_step3',
+    title: 'Compila il form',
+    step: 3,
+    areas: [{ id: 'furgone_scelto', className: 'detail' }],
+  },
+  { id: 'scooter', title: 'Ritiro e consegna', step: 1 },
+  {
+    id: 'scooter1',
+    title: 'Scegli uno scooter',
+    step: 2,
+    areas: [{ id: 'lista_scooter', className: 'offer-list' }],
+  },
+  {
+    id: 'scooter2',
+    title: 'Compila il form',
+    step: 3,
+    areas: [{ id: 'scooter_scelto', className: 'detail' }],
+  },
+  {
+    id: 'geo',
+    areas: [
+      { id: 'map_canvas', className: 'map', label: 'Mappa delle sedi' },
+      { id: 'sedi', className: 'branch-list', label: 'Sedi più vicine' },
+    ],
+  },
+  {
+    id: 'condizioni',
+    title: 'Termini e condizioni di noleggio',
+    areas: [{ id: 'testoTermini', className: 'rich info-text' }],
+  },
+  {
+    id: 'privacy_app',
+    title: 'Privacy',
+    areas: [{ id: 'testoPrivacy', className: 'rich info-text' }],
+  },
+  {
+    id: 'brisendo',
+    title: 'Offerte e promozioni',
+    areas: [{ id: 'offerte', className: 'rich info-text' }],
+  },
+];
+
+function stepPicture(step: number): HTMLImageElement {
+  return h('img', {
+    class: 'step-picture',
+    src: `images/tesp${step}.svg`,
+    alt: `Passo ${step} di 4: ${STEP_NAMES[step - 1]}`,
+    width: 320,
+    height: 64,
+    loading: 'lazy',
+  });
+}
+
+export function buildScreens(content: HTMLElement): void {
+  const fragment = document.createDocumentFragment();
+  for (const spec of SCREENS) {
+    const titleId = `${spec.id}-title`;
+    const section = h('section', {
+      id: spec.id,
+      class: 'screen',
+      hidden: true,
+      'aria-labelledby': spec.title ? titleId : null,
+      'aria-label': spec.title ? null : 'Cerca la sede più vicina',
+    });
+    const title = spec.title ? h('h1', { id: titleId, class: 'screen-title' }, spec.title) : null;
+    const picture = spec.step ? stepPicture(spec.step) : null;
+    // The confirmation shows its picture above its title; the other steps the reverse.
+    const head: Array<HTMLElement | null> = spec.step === 4 ? [picture, title] : [title, picture];
+    for (const el of head) if (el) section.append(el);
+    const body = h('div', { class: 'screen-body' });
+    for (const area of spec.areas ?? [])
+      body.append(
+        h('div', {
+          id: area.id,
+          class: area.className,
+          'aria-label': area.label,
+          role: area.label ? 'region' : null,
+        }),
+      );
+    section.append(body);
+    fragment.append(section);
+  }
+  content.append(fragment);
+}

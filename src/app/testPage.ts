@@ -1,0 +1,67 @@
+/** Test support: the real page frame in jsdom, with the app started on the platform doubles. */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { startApp, type StartedApp } from './start';
+import type { Settings } from './settings';
+import type { Control } from './controls';
+import type { AppContext } from './context';
+
+export const TEST_SETTINGS: Settings = {
+  rentalServerUrl: 'https://noleggio.test/',
+  supportPhone: '+390810000000',
+  mapsKey: '',
+  pushSenderId: '123456789012',
+};
+
+let cachedBody: string | null = null;
+
+export function loadPage(): void {
+  cachedBody ??= readFileSync(resolve(__dirname, '../../index.html'), 'utf8').replace(
+    /^[\s\S]*<body>|<\/body>[\s\S]*$/g,
+    '',
+  );
+  document.body.innerHTML = cachedBody;
+  delete document.documentElement.dataset.appReady;
+  delete document.documentElement.dataset.deviceReady;
+  delete document.documentElement.dataset.location;
+}
+
+export interface TestApp extends StartedApp {
+  platform: FakePlatform;
+}
+
+let lifetime: AbortController | null = null;
+
+export function startTestApp(
+  options: { deviceId?: string; extraControls?: (ctx: AppContext) => Control[] } = {},
+): TestApp {
+  lifetime?.abort();
+  lifetime = new AbortController();
+  loadPage();
+  const platform = createFakePlatform({ deviceId: options.deviceId });
+  const started = startApp(platform, TEST_SETTINGS, {
+    extraControls: options.extraControls,
+    signal: lifetime.signal,
+  });
+  return { ...started, platform };
+}
+
+export function tap(target: Element | string): void {
+  const el = typeof target === 'string' ? document.querySelector(target) : target;
+  if (!el) throw new Error(`nothing to tap: ${String(target)}`);
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+/** The open alert or confirmation box, if any. */
+export function openDialog(): HTMLElement | null {
+  return document.querySelector('[role="alertdialog"]');
+}
+
+export function answerDialog(label: string): void {
+  const box = openDialog();
+  if (!box) throw new Error('no dialog open');
+  const button = [...box.querySelectorAll('button')].find((b) => b.textContent === label);
+  if (!button) throw new Error(`no button ${label}`);
+  tap(button);
+}

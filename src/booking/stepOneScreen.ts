@@ -1,0 +1,107 @@
+import { h, icon } from '../platform/dom';
+import type { KindInfo } from './kinds';
+
+const OUT_OF_HOURS_NOTE =
+  'Per i noleggi fuori orario di ufficio sarà possibile stipulare il contratto almeno il giorno prima, ma al noleggio potrà essere applicato un supplemento.';
+
+function field(
+  label: string,
+  symbol: string,
+  control: HTMLElement,
+  note?: HTMLElement,
+): HTMLElement {
+  return h(
+    'div',
+    { class: 'field' },
+    h('label', { for: control.id, class: 'field-label' }, icon(symbol), label),
+    control,
+    note ?? null,
+  );
+}
+
+function note(id: string): HTMLParagraphElement {
+  return h('p', { id, class: 'field-note' }, OUT_OF_HOURS_NOTE);
+}
+
+function dateInput(id: string): HTMLInputElement {
+  return h('input', {
+    id,
+    type: 'text',
+    class: 'date-field',
+    autocomplete: 'off',
+    inputmode: 'none',
+    placeholder: 'GG-MM-AAAA',
+  });
+}
+
+function timeInput(
+  id: string,
+  hint: string,
+  readOnly: boolean,
+  described: string | null,
+): HTMLInputElement {
+  return h('input', {
+    id,
+    type: 'time',
+    class: 'time-field',
+    placeholder: hint,
+    title: hint,
+    readonly: readOnly,
+    'aria-readonly': readOnly ? 'true' : null,
+    'aria-describedby': described,
+  });
+}
+
+/** The pickup and return form of a kind's first step, into its screen. */
+export function buildStepOne(info: KindInfo, screen: HTMLElement): void {
+  const f = info.fields;
+  const pickupNote = note(`${f.pickupHour}-nota`);
+  const pickup = h(
+    'fieldset',
+    { class: 'step-panel' },
+    h('legend', { class: 'step-panel-heading' }, info.pickupHeading),
+    field('Data', 'calendar', dateInput(f.pickupDate)),
+    field('Sede', 'pin', h('select', { id: f.pickupBranch, class: 'branch-list-select' })),
+    field('Ora', 'clock', timeInput(f.pickupHour, 'Ora ritiro', false, pickupNote.id), pickupNote),
+  );
+
+  const returnChildren: HTMLElement[] = [
+    h('legend', { class: 'step-panel-heading' }, info.returnHeading),
+    field('Data', 'calendar', dateInput(f.returnDate)),
+    field('Sede', 'pin', h('select', { id: f.returnBranch, class: 'branch-list-select' })),
+  ];
+  if (info.kmList) {
+    const kmNote = note(`${info.kmList}-nota`);
+    returnChildren.push(
+      field('Ora', 'clock', timeInput(f.returnHour, 'Ora consegna', true, null)),
+      h(
+        'div',
+        { class: 'field' },
+        h('label', { for: info.kmList, class: 'field-label' }, 'KM Inclusi'),
+        h('select', { id: info.kmList, 'aria-describedby': kmNote.id }),
+        kmNote,
+      ),
+    );
+  } else {
+    const returnNote = note(`${f.returnHour}-nota`);
+    returnChildren.push(
+      field(
+        'Ora',
+        'clock',
+        timeInput(f.returnHour, 'Ora consegna', true, returnNote.id),
+        returnNote,
+      ),
+    );
+  }
+  returnChildren.push(h('input', { type: 'hidden', id: info.originField, value: '' }));
+  const ret = h('fieldset', { class: 'step-panel' }, ...returnChildren);
+
+  const next = h(
+    'button',
+    { id: info.continueId, type: 'button', class: 'continua' },
+    'CONTINUA',
+    icon('forward'),
+  );
+  const body = screen.querySelector('.screen-body') ?? screen;
+  body.append(h('div', { class: 'step-one' }, pickup, ret, next));
+}
