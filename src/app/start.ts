@@ -1,28 +1,28 @@
 import type { Platform } from '../platform';
+import { createRentalClient } from '../server';
 import type { Settings } from './settings';
 import type { AppContext } from './context';
 import { bindControls, type Control } from './controls';
 import { createFrameDialogs } from './frame';
 import { createNavigation, domOrigin } from './navigation';
 import { buildScreens } from './screens';
+import { bindMenuLinks, menuControls } from './menu';
 import { KINDS, VEHICLE_KINDS } from '../booking/kinds';
 import { buildStepOne } from '../booking/stepOneScreen';
 import { entryAction, entryOf } from '../booking/entry';
+import { createBookingRequests } from '../booking/request';
+import { attachDatePickers, bindStepOne, sedi_form } from '../booking/stepOne';
+import { bookingControls } from '../booking/controls';
+import { startPushRegistration } from '../info/push';
+import { requestInfoTexts } from '../info/texts';
+import { bindFinder } from '../finder/finder';
 
 /**
- * Start-up. The screens are built at once; the back key is taken over before either
- * start-up event. Device ready runs the subsystems' start-up actions once, in the order
- * they were added; app ready binds every control once (register_event_handlers).
+ * Start-up. The screens are built at once and the back key is taken over before either
+ * start-up event. Device ready runs the subsystems' start-up actions once, in order; app
+ * ready binds every control once (register_event_handlers). Neither relies on the other.
  */
-export interface StartedApp {
-  ctx: AppContext;
-  /** Adds a device-ready action (before the event comes). */
-  onDeviceReady(action: () => void): void;
-}
-
 export interface StartOptions {
-  /** Controls that subsystems add to the shell's. */
-  extraControls?: (ctx: AppContext) => Control[];
   /** Ends every document-level listener (tests start the app many times in one page). */
   signal?: AbortSignal;
 }
@@ -31,7 +31,7 @@ export function startApp(
   platform: Platform,
   settings: Settings,
   options: StartOptions = {},
-): StartedApp {
+): AppContext {
   const root = document.documentElement;
   buildScreens(document.getElementById('content')!);
   for (const kind of VEHICLE_KINDS)
@@ -39,45 +39,84 @@ export function startApp(
 
   const frame = createFrameDialogs(platform.slides);
   const navigation = createNavigation(platform.screens, platform.dialogs, platform.exit, domOrigin);
-  const ctx: AppContext = { platform, settings, frame, navigation };
+  const client = createRentalClient({
+    baseUrl: settings.rentalServerUrl,
+    http: platform.http,
+    queue: platform.queue,
+    xml: platform.xml,
+    device: platform.device,
+  });
+  const ctx: AppContext = {
+    platform,
+    settings,
+    client,
+    frame,
+    navigation,
+    bookings: createBookingRequests(),
+  };
 
   platform.backKey.bind(() => navigation.backKey());
+  bindMenuLinks(ctx);
 
-  const deviceReadyActions: Array<() => void> = [];
   platform.lifecycle.onDeviceReady(() => {
-    for (const action of deviceReadyActions) action();
+    startPushRegistration(ctx);
+    bindFinder(ctx);
+    bindStepOne(ctx);
+    requestInfoTexts(ctx);
+    attachDatePickers(ctx);
     root.dataset.deviceReady = '';
   });
 
   platform.lifecycle.onAppReady(() => {
-    register_event_handlers(ctx, options.extraControls?.(ctx) ?? [], options.signal);
+    register_event_handlers(ctx, options.signal);
     root.dataset.appReady = '';
   });
 
-  return { ctx, onDeviceReady: (action) => deviceReadyActions.push(action) };
+  return ctx;
 }
 
-const ENTRY_SELECTOR = Object.values(KINDS)
-  .map((k) => `.${k.entryClass}`)
-  .join(', ');
-
-/** Binds the shell's controls and those the subsystems add, once. */
-function register_event_handlers(ctx: AppContext, extra: Control[], signal?: AbortSignal): void {
+/** Binds every control of the app once, in this order, by delegation. */
+function register_event_handlers(ctx: AppContext, signal?: AbortSignal): void {
   const { platform, frame, navigation } = ctx;
-  const shell: Control[] = [
+  const booking = bookingControls(ctx);
+  const menu = menuControls(ctx);
+  const entry = (kindClass: string): Control => ({
+    selector: `.${kindClass}`,
+    event: 'click',
+    action: (el) => {
+      const e = entryOf(el);
+      if (e)
+        entryAction(
+          { screens: platform.screens, reloadBranches: () => sedi_form(ctx) },
+          e.kind,
+          e.origin,
+        );
+    },
+  });
+  const controls: Control[] = [
+    booking.spec,
+    booking.prenota,
+    booking.invia_auto,
+    booking.prenota2,
+    booking.prenota3,
+    booking.invia_scooter,
+    booking.invia_furgone,
+    booking.btcOpt,
+    booking.cb,
     // The caption of an entry button ends every tap on it without doing anything.
     { selector: '.entry .caption', event: 'click', action: () => 'stop' },
     { selector: '#fut', event: 'click', action: () => frame.toggleNotice() },
     { selector: '.chiudi', event: 'click', action: () => frame.toggleNotice() },
-    {
-      selector: ENTRY_SELECTOR,
-      event: 'click',
-      action: (el) => {
-        const entry = entryOf(el);
-        if (entry) entryAction({ screens: platform.screens }, entry.kind, entry.origin);
-      },
-    },
+    menu.menu,
+    menu.over,
+    entry(KINDS.car.entryClass),
+    menu.home,
     { selector: '#goback', event: 'click', action: () => navigation.headerBack() },
+    menu.termini,
+    menu.privacy,
+    entry(KINDS.van.entryClass),
+    entry(KINDS.scooter.entryClass),
+    menu.chie,
   ];
-  bindControls(document, [...extra, ...shell], signal);
+  bindControls(document, controls, signal);
 }

@@ -2,9 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { startApp, type StartedApp } from './start';
+import { startApp } from './start';
 import type { Settings } from './settings';
-import type { Control } from './controls';
 import type { AppContext } from './context';
 
 export const TEST_SETTINGS: Settings = {
@@ -27,24 +26,20 @@ export function loadPage(): void {
   delete document.documentElement.dataset.location;
 }
 
-export interface TestApp extends StartedApp {
+export interface TestApp {
+  ctx: AppContext;
   platform: FakePlatform;
 }
 
 let lifetime: AbortController | null = null;
 
-export function startTestApp(
-  options: { deviceId?: string; extraControls?: (ctx: AppContext) => Control[] } = {},
-): TestApp {
+export function startTestApp(options: { deviceId?: string } = {}): TestApp {
   lifetime?.abort();
   lifetime = new AbortController();
   loadPage();
   const platform = createFakePlatform({ deviceId: options.deviceId });
-  const started = startApp(platform, TEST_SETTINGS, {
-    extraControls: options.extraControls,
-    signal: lifetime.signal,
-  });
-  return { ...started, platform };
+  const ctx = startApp(platform, TEST_SETTINGS, { signal: lifetime.signal });
+  return { ctx, platform };
 }
 
 export function tap(target: Element | string): void {
