@@ -1,7 +1,9 @@
 import type { AppContext } from '../app/context';
 import type { Control } from '../app/controls';
+import { offerControls } from './offers';
+import { detailControls } from './detail';
 
-/** The booking controls bound at app ready, by name. (Filled in with the booking steps.) */
+/** The booking controls bound at app ready, by name. */
 export interface BookingControls {
   spec: Control;
   prenota: Control;
@@ -14,22 +16,6 @@ export interface BookingControls {
   cb: Control;
 }
 
-const nothing = (selector: string, event: Control['event'] = 'click'): Control => ({
-  selector,
-  event,
-  action: () => undefined,
-});
-
-export function bookingControls(_ctx: AppContext): BookingControls {
-  return {
-    spec: nothing('.spec'),
-    prenota: nothing('.prenota'),
-    invia_auto: nothing('#invia_auto'),
-    prenota2: nothing('.prenota2'),
-    prenota3: nothing('.prenota3'),
-    invia_scooter: nothing('#invia_scooter'),
-    invia_furgone: nothing('#invia_furgone'),
-    btcOpt: nothing('.btcOpt'),
-    cb: nothing('.cb', 'change'),
-  };
+export function bookingControls(ctx: AppContext): BookingControls {
+  return { ...offerControls(ctx), ...detailControls(ctx) };
 }
