@@ -39,6 +39,15 @@ const stop = () => {
   server.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 };
-process.on('SIGTERM', () => { stop(); process.exit(0); });
-process.on('SIGINT', () => { stop(); process.exit(0); });
-server.on('exit', (code) => { rmSync(dataDir, { recursive: true, force: true }); process.exit(code ?? 0); });
+process.on('SIGTERM', () => {
+  stop();
+  process.exit(0);
+});
+process.on('SIGINT', () => {
+  stop();
+  process.exit(0);
+});
+server.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

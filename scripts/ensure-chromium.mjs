@@ -3,10 +3,12 @@ import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
 const wanted = process.env.CHROMIUM_PATH;
-const found = (wanted && existsSync(wanted)) || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].some(existsSync);
+const found =
+  (wanted && existsSync(wanted)) ||
+  ['/usr/bin/chromium', '/usr/bin/chromium-browser'].some(existsSync);
 if (!found) {
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s chromium package…');
+    console.log("Chromium is missing: installing Debian's chromium package…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     for (const args of [['update'], ['install', '-y', 'chromium']]) {
       const r = spawnSync('apt-get', args, { stdio: 'inherit', env });

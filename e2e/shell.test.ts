@@ -1,0 +1,150 @@
+import { expect, test } from '@playwright/test';
+import { dialog, openApp, pressBack } from './helpers';
+
+const location = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => document.documentElement.dataset.location ?? '');
+const shownScreens = (page: import('@playwright/test').Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#content > .screen')]
+      .filter((s) => !s.hidden)
+      .map((s) => s.id),
+  );
+const origins = (page: import('@playwright/test').Page) =>
+  page.evaluate(() =>
+    ['tpa', 'tpf', 'tps'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
+  );
+
+test('the welcome overlay covers everything at start and the first tap only hides it', async ({
+  page,
+}) => {
+  await openApp(page, { keepWelcome: true });
+  const top = await page.evaluate(
+    () => document.elementFromPoint(180, 20)?.closest('#homeover') !== null,
+  );
+  expect(top).toBe(true);
+  await expect(page.locator('#header')).toBeAttached();
+  await page.locator('#homeover').tap({ position: { x: 180, y: 200 } });
+  await expect(page.locator('#homeover')).toHaveCount(0);
+  // The tap opened nothing beneath it.
+  expect(await shownScreens(page)).toEqual(['page_42_56']);
+  expect(await origins(page)).toEqual(['', '', '']);
+  await expect(page.locator('#logoBrisendo')).toBeVisible();
+  await expect(page.locator('#fut')).toBeHidden();
+  await expect(page.locator('#goback')).toBeHidden();
+});
+
+const entries = [
+  {
+    screen: 'page_42_56',
+    kind: 'auto',
+    part: '.entry',
+    step: 'auto',
+    origin: ['undefined', '', ''],
+  },
+  {
+    screen: 'page_42_56',
+    kind: 'furgone',
+    part: '.strip',
+    step: 'furgo',
+    origin: ['', 'undefined', ''],
+  },
+  {
+    screen: 'page_42_56',
+    kind: 'scooter',
+    part: '.strip',
+    step: 'scooter',
+    origin: ['', '', 'undefined'],
+  },
+  { screen: 'uib_page_1', kind: 'auto', part: '.strip', step: 'auto', origin: ['au', '', ''] },
+  { screen: 'uib_page_1', kind: 'furgone', part: '.strip', step: 'furgo', origin: ['', 'fu', ''] },
+  {
+    screen: 'uib_page_1',
+    kind: 'scooter',
+    part: '.entry',
+    step: 'scooter',
+    origin: ['', '', 'sc'],
+  },
+];
+
+for (const e of entries) {
+  test(`${e.screen} ${e.kind} ${e.part} sets the origin and opens ${e.step}; its caption opens nothing`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    if (e.screen === 'uib_page_1')
+      await page.evaluate(() => document.getElementById('chie')?.click());
+    await expect(page.locator(`#${e.screen}`)).toBeVisible();
+    await page.locator(`#${e.screen} .entry.goto${e.kind} .caption`).tap();
+    expect(await shownScreens(page)).toEqual([e.screen]);
+    expect(await origins(page)).toEqual(['', '', '']);
+    await page.locator(`#${e.screen} ${e.part}.goto${e.kind}`).tap({ position: { x: 20, y: 10 } });
+    expect(await shownScreens(page)).toEqual([e.step]);
+    expect(await origins(page)).toEqual(e.origin);
+  });
+}
+
+test('the back key walks back to the home screen and then asks to leave; "No" changes nothing', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Right after start the back key asks at once.
+  await pressBack(page);
+  await expect(dialog(page)).toContainText("Vuoi uscire dall'app?");
+  await dialog(page).getByRole('button', { name: 'No' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.locator('#page_42_56 .entry.gotoauto .entry-picture').tap();
+  await page.locator('#data_ritiro').evaluate((el: HTMLInputElement) => (el.value = '15-06-2031'));
+  expect(await location(page)).toBe('auto');
+  await pressBack(page);
+  expect(await shownScreens(page)).toEqual(['page_42_56']);
+  expect(await location(page)).toBe('');
+  await page.locator('#page_42_56 .strip.gotoauto').tap();
+  // The step-1 screen keeps what it held.
+  await expect(page.locator('#data_ritiro')).toHaveValue('15-06-2031');
+  await pressBack(page);
+  await pressBack(page);
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toHaveAttribute('role', 'alertdialog');
+  await expect(dialog(page).getByRole('button', { name: 'Sì' })).toBeFocused();
+  await dialog(page).getByRole('button', { name: 'No' }).tap();
+  expect(await shownScreens(page)).toEqual(['page_42_56']);
+  expect(await location(page)).toBe('');
+});
+
+test('"Sì" leaves the app', async ({ page }) => {
+  await openApp(page);
+  await pressBack(page);
+  await dialog(page).getByRole('button', { name: 'Sì' }).tap();
+  await expect(page.locator('#ended')).toBeVisible();
+});
+
+test('the browser back button is the back key and never leaves the page', async ({ page }) => {
+  await openApp(page);
+  await page.locator('#page_42_56 .strip.gotofurgone').tap();
+  await page.goBack();
+  expect(await shownScreens(page)).toEqual(['page_42_56']);
+  await page.goBack();
+  await expect(dialog(page)).toContainText("Vuoi uscire dall'app?");
+  expect(page.url()).toContain('127.0.0.1');
+});
+
+test('the notice dialog slides in from the footer and its two chiudi controls close it', async ({
+  page,
+}) => {
+  await openApp(page);
+  // The footer is hidden for the whole run; show it here to reach the dialog.
+  await page.evaluate(() => document.getElementById('fut')!.removeAttribute('hidden'));
+  await page.locator('#fut button').tap();
+  const notice = page.locator('#avviso');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText(
+    'Nella prossima schermata ti chiederemo di inserire i dati di contatto.',
+  );
+  await expect(notice.locator('.modal-title')).toHaveCSS('text-transform', 'uppercase');
+  await notice.getByRole('button', { name: 'chiudi', exact: true }).tap();
+  await expect(notice).toBeHidden();
+  await page.locator('#fut button').tap();
+  await notice.locator('.modal-head .chiudi').tap();
+  await expect(notice).toBeHidden();
+});

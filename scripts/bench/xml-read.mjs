@@ -1,0 +1,46 @@
+// Reading offer lists of 500 and 5,000 records in Chromium, beside the time DOMParser alone
+// takes to parse the same document (the floor).
+import { build } from 'vite';
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launch, phonePage, serveFolder, fmt } from './lib.mjs';
+
+export async function xmlRead(rate = 1) {
+  const dir = resolve('build/bench-xml');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'entry.ts'),
+    `import { benchReadOffers } from '${resolve('src/server/bench.ts')}';\n(window as any).benchReadOffers = benchReadOffers;\n`,
+  );
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./entry.ts"></script></body></html>',
+  );
+  await build({
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: join(dir, 'out'), emptyOutDir: true },
+  });
+  const site = await serveFolder(join(dir, 'out'));
+  const browser = await launch();
+  const { page } = await phonePage(browser, rate);
+  await page.goto(site.url);
+  await page.waitForFunction(() => 'benchReadOffers' in window);
+  const results = [];
+  for (const count of [500, 5000]) {
+    results.push({ count, ...(await page.evaluate((n) => window.benchReadOffers(n, 9), count)) });
+  }
+  await browser.close();
+  await site.close();
+  return results;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const r of await xmlRead()) {
+    console.log(
+      `offer list of ${r.count}: DOMParser alone ${fmt(r.parseMs)} ms, parse + reading ${fmt(r.readMs)} ms, ratio ${fmt(r.readMs / r.parseMs, 2)}`,
+    );
+  }
+}
