@@ -1,4 +1,4 @@
-import type { Offer } from '../server';
+import type { Extra, Offer } from '../server';
 import { VEHICLE_KINDS, type VehicleKind } from './kinds';
 
 /**
@@ -12,6 +12,14 @@ export interface BookingRequest {
   offers: Offer[];
   /** The offer whose detail is open. */
   chosen: Offer | null;
+  /** The running total: the chosen offer's total as received, then with two decimals after each tick or untick. */
+  total: string;
+  /** The extras of the open detail, in reply order (cars and vans). */
+  extras: Extra[];
+  /** The ticked extras' records ("id_amount_cost"), by the extra's id. */
+  extraRecords: Map<string, string>;
+  /** Counts the details opened, so that an extras reply for an earlier one is dropped. */
+  detailGeneration: number;
 }
 
 export type BookingRequests = Readonly<Record<VehicleKind, BookingRequest>>;
@@ -19,7 +27,15 @@ export type BookingRequests = Readonly<Record<VehicleKind, BookingRequest>>;
 export function createBookingRequests(): BookingRequests {
   const entries = VEHICLE_KINDS.map((kind): [VehicleKind, BookingRequest] => [
     kind,
-    { kind, offers: [], chosen: null },
+    {
+      kind,
+      offers: [],
+      chosen: null,
+      total: '',
+      extras: [],
+      extraRecords: new Map(),
+      detailGeneration: 0,
+    },
   ]);
   return Object.fromEntries(entries) as Record<VehicleKind, BookingRequest>;
 }
