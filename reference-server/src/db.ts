@@ -1,0 +1,142 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { businessDay, formatIsoDate } from './dates';
+import {
+  BRANCHES,
+  EXTRAS,
+  FULL_WINDOWS,
+  GROUPS,
+  INFO_TEXTS,
+  OFFICE_HOURS,
+  modelDescription,
+} from './seed';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+export const DB_FILE = 'rental.sqlite';
+
+/**
+ * Opens the database in `dataDir`, creating it from the schema and the sample data the first
+ * time. `today` is the creation day the seeded bookings are placed from.
+ */
+export function openDatabase(dataDir: string, today: number = businessDay()): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true });
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'));
+      seed(db, today);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `The database in ${dataDir} has schema version ${String(version)}; run npm run server:reset.`,
+    );
+  }
+  return db;
+}
+
+/** Deletes the database file of `dataDir` with its journal files. */
+export function deleteDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) {
+    rmSync(join(dataDir, DB_FILE + suffix), { force: true });
+  }
+}
+
+function plate(n: number, scooter: boolean): string {
+  const letters = 'ABCDEFGHJKLMNPRSTVWXYZ';
+  const l = (i: number) => letters[i % letters.length] ?? 'A';
+  const digits = String(n % 1000).padStart(3, '0');
+  const a = Math.floor(n / 1000);
+  // Cars and vans "GA 123 BC", scooters "XA 12345" as Italian plates look.
+  return scooter
+    ? `X${l(a)} ${String(n).padStart(5, '0')}`
+    : `G${l(a)} ${digits} ${l(Math.floor(n / 22))}${l(n)}`;
+}
+
+function seed(db: Db, today: number): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
+    'created_day',
+    formatIsoDate(today),
+  );
+
+  const insertBranch = db.prepare(
+    `INSERT INTO branches (position, name, title, address, phone, latitude, longitude, hours_html)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const branchIds = BRANCHES.map(
+    (b, i) =>
+      insertBranch.run(
+        i + 1,
+        b.name,
+        b.title,
+        b.address,
+        b.phone,
+        b.latitude,
+        b.longitude,
+        OFFICE_HOURS[b.hours],
+      ).lastInsertRowid,
+  );
+
+  const insertGroup = db.prepare(
+    'INSERT INTO vehicle_groups (kind, position, name, daily_rate_cents) VALUES (?, ?, ?, ?)',
+  );
+  const insertModel = db.prepare(
+    `INSERT INTO models (group_id, position, name, description_html, image) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const insertVehicle = db.prepare(
+    'INSERT INTO vehicles (model_id, branch_id, plate) VALUES (?, ?, ?)',
+  );
+  let plates = 0;
+  GROUPS.forEach((g, gi) => {
+    const groupId = insertGroup.run(g.kind, gi + 1, g.name, g.dailyRateCents).lastInsertRowid;
+    const modelIds = g.models.map(
+      (m, mi) =>
+        insertModel.run(groupId, mi + 1, m.name, modelDescription(m), m.image).lastInsertRowid,
+    );
+    branchIds.forEach((branchId, bi) => {
+      const count = bi === 0 ? g.fleet.hub : g.fleet.other;
+      for (let v = 0; v < count; v++) {
+        const modelId = modelIds[v % modelIds.length];
+        insertVehicle.run(modelId, branchId, plate(plates++, g.kind === 'scooter'));
+      }
+    });
+  });
+
+  const insertExtra = db.prepare(
+    `INSERT INTO extras (type, id, position, name, cost_cents, per_day, description_html)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  EXTRAS.forEach((e, i) =>
+    insertExtra.run(e.type, e.id, i + 1, e.name, e.costCents, e.perDay ? 1 : 0, e.description),
+  );
+
+  const insertText = db.prepare('INSERT INTO info_texts (id, html) VALUES (?, ?)');
+  for (const [id, text] of Object.entries(INFO_TEXTS)) insertText.run(Number(id), text);
+
+  const fill = db.prepare(
+    `INSERT INTO bookings (vehicle_id, submission_id, return_branch_id, start_date, end_date)
+     SELECT v.id, NULL, v.branch_id, ?, ?
+     FROM vehicles v JOIN models m ON m.id = v.model_id JOIN vehicle_groups g ON g.id = m.group_id
+     JOIN branches b ON b.id = v.branch_id
+     WHERE b.name = ? AND g.kind = ? AND (? IS NULL OR g.name IN (SELECT value FROM json_each(?)))`,
+  );
+  for (const w of FULL_WINDOWS) {
+    const groups = w.groups ? JSON.stringify(w.groups) : null;
+    fill.run(
+      formatIsoDate(today + w.fromDay),
+      formatIsoDate(today + w.toDay),
+      w.branch,
+      w.kind,
+      groups,
+      groups,
+    );
+  }
+}

@@ -1,0 +1,282 @@
+// The app's requests as the rental server expects them: method, path, keys in order and the
+// form of each value. `checkRequest` lists every way a request departs from that.
+
+import { parseDateText } from './dates';
+import { KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds';
+
+export type Pairs = Array<[string, string]>;
+
+/** What the checks need to know from the database. */
+export interface Lookup {
+  branchExists(name: string): boolean;
+  searchPosted(kind: Kind, body: string): boolean;
+}
+
+/** Returns what is wrong with a value, or null when it is fine. */
+type ValueCheck = (value: string, lookup: Lookup) => string | null;
+
+interface Param {
+  key: string;
+  check: ValueCheck;
+}
+
+export type Endpoint =
+  | { name: 'branches'; methods: ['GET'] }
+  | { name: 'search'; methods: ['POST', 'GET']; kind: KindInfo }
+  | { name: 'extras'; methods: ['GET'] }
+  | { name: 'submission'; methods: ['POST']; kind: KindInfo }
+  | { name: 'text'; methods: ['POST'] }
+  | { name: 'push'; methods: ['POST'] };
+
+export const ENDPOINTS: ReadonlyMap<string, Endpoint> = new Map<string, Endpoint>([
+  ['app/sedi_xml.php', { name: 'branches', methods: ['GET'] }],
+  ...KINDS.map((k): [string, Endpoint] => [
+    k.searchPath,
+    { name: 'search', methods: ['POST', 'GET'], kind: k },
+  ]),
+  ['app/optional.php', { name: 'extras', methods: ['GET'] }],
+  ...KINDS.map((k): [string, Endpoint] => [
+    k.submissionPath,
+    { name: 'submission', methods: ['POST'], kind: k },
+  ]),
+  ['app/testi.php', { name: 'text', methods: ['POST'] }],
+  ['app/pusg.php', { name: 'push', methods: ['POST'] }],
+]);
+
+// --- value forms ---------------------------------------------------------------------------
+
+const oneOf =
+  (...allowed: string[]): ValueCheck =>
+  (v) =>
+    allowed.includes(v) ? null : `is not one of ${allowed.map((a) => `"${a}"`).join(', ')}`;
+
+const filled: ValueCheck = (v) => (v === '' ? 'is empty' : null);
+
+/** A value the app must have had: not empty, and not the text "undefined" of an absent one. */
+const present: ValueCheck = (v) =>
+  v === '' ? 'is empty' : v === 'undefined' ? 'is "undefined"' : null;
+
+const date: ValueCheck = (v) => (parseDateText(v) === null ? 'is not a date DD-MM-YYYY' : null);
+
+const hour: ValueCheck = (v) =>
+  /^([01]\d|2[0-3]):[0-5]\d$/.test(v) ? null : 'is not an hour HH:MM';
+
+const branch: ValueCheck = (v, lookup) => (lookup.branchExists(v) ? null : 'is not a branch');
+
+const wholeNumber: ValueCheck = (v) => (/^\d+$/.test(v) ? null : 'is not a whole number');
+
+const amount: ValueCheck = (v) =>
+  /^\d+(\.\d+)?$/.test(v) ? null : 'is not a plain decimal amount';
+
+/** A number the app computed: plain decimal notation, shortest form that reads back the same. */
+function isComputedNumber(v: string): boolean {
+  return /^-?\d+(\.\d+)?$/.test(v) && String(Number(v)) === v;
+}
+
+const coordinate =
+  (limit: number): ValueCheck =>
+  (v) => {
+    if (!isComputedNumber(v)) return 'is not a number in shortest plain decimal form';
+    return Math.abs(Number(v)) <= limit ? null : `is beyond ±${String(limit)} degrees`;
+  };
+
+/** Value of "opt_uno" ... "opt_sei": "undefined", or id_amount_cost of the extra `id`. */
+const extraRecord =
+  (id: number): ValueCheck =>
+  (v) => {
+    if (v === 'undefined') return null;
+    const parts = v.split('_');
+    if (parts.length !== 3) return 'is neither "undefined" nor id_amount_cost';
+    const [pid = '', sum = '', cost = ''] = parts;
+    if (pid !== String(id)) return `does not start with the extra's id ${String(id)}`;
+    if (!isComputedNumber(sum)) return 'has an amount not in shortest plain decimal form';
+    if (amount(cost, NO_LOOKUP) !== null) return 'has a cost that is not a plain decimal amount';
+    return null;
+  };
+
+const NO_LOOKUP: Lookup = { branchExists: () => false, searchPosted: () => false };
+
+const vanKm: ValueCheck = (v) =>
+  kmOfText(v) === null ? 'is not a km allowance of our offers' : null;
+
+// --- parameter lists -------------------------------------------------------------------------
+
+const NEARBY: Param[] = [
+  { key: 'lat', check: coordinate(90) },
+  { key: 'lon', check: coordinate(180) },
+  { key: 'ordine', check: oneOf('1', '2') },
+];
+
+function searchParams(kind: KindInfo): Param[] {
+  return [
+    { key: 'data_ritiro', check: date },
+    { key: 'sede_ritiro', check: branch },
+    { key: 'ora_ritiro', check: hour },
+    { key: 'data_consegna', check: date },
+    { key: 'sede_consegna', check: branch },
+    { key: 'ora_consegna', check: hour },
+    ...(kind.kind === 'furgone' ? [{ key: 'km', check: oneOf(...KM_VALUES) }] : []),
+    { key: 'sid', check: present },
+    { key: 'tp', check: oneOf(kind.origin, 'undefined') },
+  ];
+}
+
+const EXTRAS_REQUEST: Param[] = [
+  { key: 'tipo', check: oneOf('1', '2') },
+  { key: 'gg', check: wholeNumber },
+  { key: 'totale', check: amount },
+];
+
+export const EXTRA_KEYS = ['opt_uno', 'opt_due', 'opt_tre', 'opt_qua', 'opt_cin', 'opt_sei'];
+
+function submissionParams(kind: KindInfo): Param[] {
+  return [
+    { key: 'nome', check: filled },
+    { key: 'cognome', check: filled },
+    { key: 'tel', check: filled },
+    { key: 'email', check: filled },
+    { key: 'auto', check: filled },
+    { key: 'gurppo', check: filled },
+    { key: 'totale', check: amount },
+    { key: 'giorni', check: wholeNumber },
+    { key: 'sup', check: amount },
+    { key: 'sede_r', check: branch },
+    { key: 'sede_c', check: branch },
+    { key: 'ore_r', check: hour },
+    { key: 'data_r', check: date },
+    { key: 'data_c', check: date },
+    { key: 'giorni_n', check: wholeNumber },
+    ...(kind.extrasType === null
+      ? []
+      : EXTRA_KEYS.map((key, i) => ({ key, check: extraRecord(i + 1) }))),
+    ...(kind.kind === 'furgone' ? [{ key: 'km', check: vanKm }] : []),
+    { key: 'userid', check: present },
+  ];
+}
+
+const TEXT_REQUEST: Param[] = [{ key: 'id', check: oneOf('3', '4', '5', '6') }];
+
+const PUSH_REQUEST: Param[] = [
+  { key: 'regid', check: present },
+  { key: 'tipo', check: filled },
+];
+
+function expectedParams(endpoint: Endpoint, pairs: Pairs, hasQuery: boolean): Param[] {
+  switch (endpoint.name) {
+    case 'branches':
+      // No query at all is the branch list; a query makes it the nearby branch request.
+      return hasQuery || pairs.length > 0 ? NEARBY : [];
+    case 'search':
+      return searchParams(endpoint.kind);
+    case 'extras':
+      return EXTRAS_REQUEST;
+    case 'submission':
+      return submissionParams(endpoint.kind);
+    case 'text':
+      return TEXT_REQUEST;
+    case 'push':
+      return PUSH_REQUEST;
+  }
+}
+
+// --- the check --------------------------------------------------------------------------------
+
+export interface IncomingRequest {
+  method: string;
+  /** Path without the leading slash, exactly as sent. */
+  path: string;
+  /** Text after "?", or null when the address has no "?". */
+  query: string | null;
+  body: string;
+  contentType: string | undefined;
+}
+
+export interface CheckedRequest {
+  endpoint: Endpoint | undefined;
+  /** The encoded parameter list the request carries: the query of a GET, the body of a POST. */
+  encoded: string;
+  params: Pairs;
+  deviations: string[];
+}
+
+const quote = (v: string) => JSON.stringify(v.length > 80 ? `${v.slice(0, 80)}…` : v);
+
+function checkKeys(got: string[], expected: string[]): string[] {
+  if (got.length === expected.length && got.every((k, i) => k === expected[i])) return [];
+  const out: string[] = [];
+  for (const k of expected) if (!got.includes(k)) out.push(`missing key "${k}"`);
+  for (const k of new Set(got)) {
+    const n = got.filter((g) => g === k).length;
+    if (!expected.includes(k)) out.push(`unexpected key ${quote(k)}`);
+    else if (n > 1) out.push(`key "${k}" sent ${String(n)} times`);
+  }
+  const list = (keys: string[]) => (keys.length ? keys.join(', ') : 'none');
+  out.push(`keys ${list(got)}; expected ${list(expected)}`);
+  return out;
+}
+
+function checkContentType(contentType: string | undefined): string | null {
+  if (contentType === undefined) return 'POST without a content type';
+  const [type = '', ...rest] = contentType.split(';').map((s) => s.trim().toLowerCase());
+  if (type !== 'application/x-www-form-urlencoded') {
+    return `content type ${quote(contentType)}, expected application/x-www-form-urlencoded`;
+  }
+  for (const p of rest) {
+    if (p.startsWith('charset=') && p.slice(8).replace(/"/g, '') !== 'utf-8') {
+      return `content type ${quote(contentType)} names a charset other than UTF-8`;
+    }
+  }
+  return null;
+}
+
+export function checkRequest(req: IncomingRequest, lookup: Lookup): CheckedRequest {
+  const endpoint = ENDPOINTS.get(req.path);
+  const deviations: string[] = [];
+  const isPost = req.method === 'POST';
+  const encoded = isPost ? req.body : (req.query ?? '');
+  const params = [...new URLSearchParams(encoded)];
+  if (!endpoint) {
+    deviations.push(`unknown path /${req.path}`);
+    return { endpoint, encoded, params, deviations };
+  }
+  if (!(endpoint.methods as string[]).includes(req.method)) {
+    deviations.push(`method ${req.method}, expected ${endpoint.methods.join(' or ')}`);
+    return { endpoint, encoded, params, deviations };
+  }
+
+  if (isPost) {
+    if (req.query !== null) deviations.push(`POST with a query ${quote(req.query)}`);
+    const ct = checkContentType(req.contentType);
+    if (ct) deviations.push(ct);
+  } else {
+    if (req.body !== '') deviations.push('GET with a body');
+    if (req.query === '') deviations.push('"?" with an empty query');
+  }
+  const standard = new URLSearchParams(params).toString();
+  if (standard !== encoded) {
+    deviations.push(
+      `encoded as ${quote(encoded)}, the form encoding of its pairs is ${quote(standard)}`,
+    );
+  }
+
+  const expected = expectedParams(endpoint, params, req.query !== null);
+  deviations.push(
+    ...checkKeys(
+      params.map(([k]) => k),
+      expected.map((p) => p.key),
+    ),
+  );
+  for (const param of expected) {
+    const pair = params.find(([k]) => k === param.key);
+    if (!pair) continue;
+    const problem = param.check(pair[1], lookup);
+    if (problem) deviations.push(`${param.key}: ${quote(pair[1])} ${problem}`);
+  }
+
+  if (endpoint.name === 'search' && !isPost && deviations.length === 0) {
+    if (!lookup.searchPosted(endpoint.kind.kind, encoded)) {
+      deviations.push('offer list request without a search post of the same parameters');
+    }
+  }
+  return { endpoint, encoded, params, deviations };
+}

@@ -1,0 +1,8 @@
+// Deletes the database and creates it again from the schema and the sample data.
+import { optionsFromEnv } from './config';
+import { deleteDatabase, openDatabase } from './db';
+
+const { dataDir } = optionsFromEnv();
+deleteDatabase(dataDir);
+openDatabase(dataDir).close();
+console.log(`Database created anew in ${dataDir}`);
