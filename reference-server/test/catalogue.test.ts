@@ -3,22 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BRANCHES } from '../src/seed';
-import {
-  extras,
-  FIRST_BRANCH,
-  form,
-  readRecords,
-  startTestServer,
-  type TestServer,
-} from './helpers';
+import { extras, FIRST_BRANCH, form, readRecords, startTestServer, useTestServer } from './helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = useTestServer();
 
 describe('branch list', () => {
   it('lists every branch in a fixed order with its fields, as XML with no caching', async () => {

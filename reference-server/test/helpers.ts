@@ -1,8 +1,10 @@
 // A real server on a free port with a fresh database, and the requests the app sends.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
+import { afterAll, beforeAll } from 'vitest';
 import { PUBLIC_DIR, type ServerOptions } from '../src/config';
 import { formatDateText, parseIsoDate } from '../src/dates';
 import type { LoggedRequest } from '../src/requestlog';
@@ -53,6 +55,16 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A server for the tests of one file: started before them, stopped after them. */
+export function useTestServer(options: Partial<ServerOptions> = {}): TestServer {
+  const handle = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(handle, await startTestServer(options));
+  });
+  afterAll(() => handle.stop());
+  return handle;
 }
 
 export const form = (pairs: Pairs): string => new URLSearchParams(pairs).toString();
@@ -198,4 +210,33 @@ export function extras(server: TestServer, type: string, days: string, total: st
     )
     .then((r) => r.text())
     .then((xml) => readRecords(xml, 'optional'));
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** A request exactly as given: fetch would drop a bare "?" and add a content type of its own. */
+export function rawRequest(
+  server: TestServer,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: server.port, method, path: `/${path}`, headers },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

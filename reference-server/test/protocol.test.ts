@@ -1,0 +1,461 @@
+// The strict check: what the app sends is compared with the protocol, and every departure is
+// refused and logged for the browser tests.
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  day,
+  extras,
+  form,
+  MARIO,
+  rawRequest,
+  search,
+  SEARCH_PATH,
+  searchPairs,
+  useTestServer,
+  SUBMISSION_PATH,
+  submissionPairs,
+  submit,
+  withValue,
+  type Pairs,
+} from './helpers';
+
+const server = useTestServer();
+beforeEach(async () => {
+  await server.post('__test/clear', '', null);
+});
+
+const carSearch = searchPairs('auto', { from: day(2), to: day(4) });
+const swap = (pairs: Pairs, i: number, j: number): Pairs => {
+  const out = [...pairs];
+  [out[i], out[j]] = [out[j] ?? ['', ''], out[i] ?? ['', '']];
+  return out;
+};
+
+describe('a request that keeps to the protocol', () => {
+  it('is answered and logged with no deviation, whole flow of a van booking', async () => {
+    await server.get('app/sedi_xml.php');
+    await server.get('app/sedi_xml.php', 'lat=45.4642035&lon=9.189982&ordine=2');
+    const [offer] = await search(server, 'furgone', {
+      from: day(6),
+      to: day(13),
+      km: '0',
+      tp: 'fu',
+    });
+    const list = await extras(
+      server,
+      '1',
+      offer?.giorni_noleggio ?? '',
+      offer?.totale_noleggio ?? '',
+    );
+    const pairs = submissionPairs('furgone', offer ?? {}, MARIO, 'device-test', list.slice(0, 2));
+    expect(await submit(server, 'furgone', pairs)).toContain('n. <b>');
+    for (const id of ['3', '4', '5', '6']) await server.post('app/testi.php', `id=${id}`);
+    await server.post(
+      'app/pusg.php',
+      form([
+        ['regid', 'abc'],
+        ['tipo', 'ios'],
+      ]),
+    );
+
+    const logged = await server.requests();
+    expect(logged.map((r) => `${r.method} ${r.path} ${String(r.status)}`)).toEqual([
+      'GET /app/sedi_xml.php 200',
+      'GET /app/sedi_xml.php 200',
+      'POST /app/furgo_xml.php 200',
+      'GET /app/furgo_xml.php 200',
+      'GET /app/optional.php 200',
+      'POST /app/send_furgone.php 200',
+      ...['3', '4', '5', '6'].map(() => 'POST /app/testi.php 200'),
+      'POST /app/pusg.php 200',
+    ]);
+    expect(logged.flatMap((r) => r.deviations)).toEqual([]);
+    expect(logged[3]).toEqual({
+      method: 'GET',
+      path: '/app/furgo_xml.php',
+      query: logged[2]?.body,
+      body: '',
+      params: searchPairs('furgone', { from: day(6), to: day(13), km: '0', tp: 'fu' }),
+      deviations: [],
+      status: 200,
+    });
+  });
+
+  it('may carry names with spaces, "&", "=", quotes and accents, each pair staying one pair', async () => {
+    const offers = await search(server, 'scooter', {
+      pickup: "Pomigliano d'Arco",
+      ret: 'Forlì',
+      from: day(3),
+      to: day(4),
+      sid: 'a&b=c d+é',
+    });
+    expect(offers[0]).toMatchObject({ sede_ritiro: "Pomigliano d'Arco", sede_consegna: 'Forlì' });
+    const logged = await server.requests();
+    expect(logged[0]?.body).toContain('sid=a%26b%3Dc+d%2B%C3%A9');
+    expect(logged.flatMap((r) => r.deviations)).toEqual([]);
+  });
+});
+
+interface Case {
+  method?: string;
+  path: string;
+  query?: string;
+  body?: string;
+  contentType?: string | null;
+  status: number;
+  deviation: RegExp;
+}
+
+const cases: Array<[string, Case]> = [
+  [
+    'keys out of order',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(swap(carSearch, 1, 2)),
+      status: 400,
+      deviation:
+        /^keys data_ritiro, ora_ritiro, sede_ritiro.*; expected data_ritiro, sede_ritiro, ora_ritiro/,
+    },
+  ],
+  [
+    'a missing key',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(carSearch.filter(([k]) => k !== 'sid')),
+      status: 400,
+      deviation: /^missing key "sid"$/,
+    },
+  ],
+  [
+    'a key twice',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: 'id=3&id=3',
+      status: 400,
+      deviation: /^key "id" sent 2 times$/,
+    },
+  ],
+  [
+    'an unexpected key',
+    {
+      method: 'POST',
+      path: 'app/pusg.php',
+      body: 'regid=a&tipo=ios&x=1',
+      status: 400,
+      deviation: /^unexpected key "x"$/,
+    },
+  ],
+  [
+    'the van key on a car',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(searchPairs('furgone', { from: day(2), to: day(4) })),
+      status: 400,
+      deviation: /^unexpected key "km"$/,
+    },
+  ],
+  [
+    'GET for a POST request',
+    { path: 'app/testi.php', query: 'id=3', status: 405, deviation: /^method GET, expected POST$/ },
+  ],
+  [
+    'POST for a GET request',
+    {
+      method: 'POST',
+      path: 'app/optional.php',
+      body: 'tipo=2&gg=3&totale=95.5',
+      status: 405,
+      deviation: /^method POST, expected GET$/,
+    },
+  ],
+  [
+    'PUT on the search',
+    {
+      method: 'PUT',
+      path: SEARCH_PATH.scooter,
+      body: '',
+      status: 405,
+      deviation: /^method PUT, expected POST or GET$/,
+    },
+  ],
+  [
+    'an unknown path',
+    {
+      path: 'app/scooter_xml.php',
+      status: 404,
+      deviation: /^unknown path \/app\/scooter_xml\.php$/,
+    },
+  ],
+  [
+    'a path in other letters',
+    { path: 'app/Sedi_xml.php', status: 404, deviation: /^unknown path/ },
+  ],
+  [
+    'a date the other way round',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(withValue(carSearch, 'data_ritiro', '2031-05-03')),
+      status: 400,
+      deviation: /^data_ritiro: "2031-05-03" is not a date DD-MM-YYYY$/,
+    },
+  ],
+  [
+    'a day that does not exist',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(withValue(carSearch, 'data_consegna', '31-06-2031')),
+      status: 400,
+      deviation: /^data_consegna: .* is not a date/,
+    },
+  ],
+  [
+    'an hour without its leading zero',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(withValue(carSearch, 'ora_ritiro', '9:30')),
+      status: 400,
+      deviation: /^ora_ritiro: "9:30" is not an hour HH:MM$/,
+    },
+  ],
+  [
+    'a branch that does not exist',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(withValue(carSearch, 'sede_consegna', 'Napoli centro')),
+      status: 400,
+      deviation: /^sede_consegna: "Napoli centro" is not a branch$/,
+    },
+  ],
+  [
+    'a km allowance that is not offered',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.furgone,
+      body: form(searchPairs('furgone', { from: day(2), to: day(4), km: '' })),
+      status: 400,
+      deviation: /^km: "" is not one of "100", "500", "0", "3500"$/,
+    },
+  ],
+  [
+    'the origin of another kind',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(withValue(carSearch, 'tp', 'fu')),
+      status: 400,
+      deviation: /^tp: "fu" is not one of "au", "undefined"$/,
+    },
+  ],
+  [
+    'no device identifier',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(withValue(carSearch, 'sid', 'undefined')),
+      status: 400,
+      deviation: /^sid: "undefined" is "undefined"$/,
+    },
+  ],
+  [
+    'a coordinate with a trailing zero',
+    {
+      path: 'app/sedi_xml.php',
+      query: 'lat=40.835098&lon=14.202330&ordine=1',
+      status: 400,
+      deviation: /^lon: "14.202330" is not a number in shortest plain decimal form$/,
+    },
+  ],
+  [
+    'an order value out of range',
+    {
+      path: 'app/sedi_xml.php',
+      query: 'lat=40.835098&lon=14.20233&ordine=0',
+      status: 400,
+      deviation: /^ordine: "0" is not one of "1", "2"$/,
+    },
+  ],
+  [
+    'a bare "?" on the branch list',
+    { path: 'app/sedi_xml.php', query: '', status: 400, deviation: /^"\?" with an empty query$/ },
+  ],
+  [
+    'an amount with a comma',
+    {
+      path: 'app/optional.php',
+      query: 'tipo=2&gg=3&totale=95%2C5',
+      status: 400,
+      deviation: /^totale: "95,5" is not a plain decimal amount$/,
+    },
+  ],
+  [
+    'an unknown extras type',
+    {
+      path: 'app/optional.php',
+      query: 'tipo=3&gg=3&totale=95.5',
+      status: 400,
+      deviation: /^tipo: "3" is not one of "1", "2"$/,
+    },
+  ],
+  [
+    'a text that does not exist',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: 'id=7',
+      status: 400,
+      deviation: /^id: "7" is not one of/,
+    },
+  ],
+  [
+    '%20 for a space',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(carSearch).replace('Napoli+Centro', 'Napoli%20Centro'),
+      status: 400,
+      deviation:
+        /^encoded as .*Napoli%20Centro.* the form encoding of its pairs is .*Napoli\+Centro/,
+    },
+  ],
+  [
+    'an apostrophe left unescaped',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: form(withValue(carSearch, 'sede_ritiro', "Pomigliano d'Arco")).replace('%27', "'"),
+      status: 400,
+      deviation: /^encoded as/,
+    },
+  ],
+  [
+    'a body sent as text',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: 'id=3',
+      contentType: 'text/plain;charset=UTF-8',
+      status: 400,
+      deviation:
+        /^content type "text\/plain;charset=UTF-8", expected application\/x-www-form-urlencoded$/,
+    },
+  ],
+  [
+    'a body in another charset',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: 'id=3',
+      contentType: 'application/x-www-form-urlencoded; charset=ISO-8859-1',
+      status: 400,
+      deviation: /names a charset other than UTF-8$/,
+    },
+  ],
+  [
+    'a body with no content type',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: 'id=3',
+      contentType: null,
+      status: 400,
+      deviation: /^POST without a content type$/,
+    },
+  ],
+  [
+    'a POST with a query',
+    {
+      method: 'POST',
+      path: 'app/testi.php?id=3',
+      body: 'id=3',
+      status: 400,
+      deviation: /^POST with a query "id=3"$/,
+    },
+  ],
+  [
+    'a preflight',
+    {
+      method: 'OPTIONS',
+      path: 'app/testi.php',
+      status: 204,
+      deviation: /^method OPTIONS, expected POST$/,
+    },
+  ],
+];
+
+describe('a request that departs from the protocol', () => {
+  it.each(cases)('with %s is refused and logged', async (_label, c) => {
+    const method = c.method ?? 'GET';
+    const type =
+      c.contentType === undefined
+        ? 'application/x-www-form-urlencoded;charset=UTF-8'
+        : c.contentType;
+    const reply = await rawRequest(
+      server,
+      method,
+      c.query === undefined ? c.path : `${c.path}?${c.query}`,
+      type === null || c.body === undefined ? {} : { 'content-type': type },
+      c.body,
+    );
+    expect(reply.status).toBe(c.status);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    const [entry] = await server.requests();
+    expect(
+      entry?.deviations.some((d) => c.deviation.test(d)),
+      entry?.deviations.join('\n'),
+    ).toBe(true);
+    expect(entry).toMatchObject({ method, body: c.body ?? '' });
+  });
+
+  it('is answered "error" when it is a booking submission', async () => {
+    const [offer] = await search(server, 'auto', { from: day(2), to: day(4) });
+    const pairs = submissionPairs('auto', offer ?? {}, MARIO, 'device-test');
+    const reply = await server.post(SUBMISSION_PATH.auto, form(swap(pairs, 0, 1)));
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toBe('error');
+    expect((await server.requests()).at(-1)?.deviations[0]).toMatch(/^keys cognome, nome/);
+  });
+
+  it.each([
+    ['an ordinary request', 'app/testi.php', 'Richiesta troppo grande\n'],
+    ['a booking submission', SUBMISSION_PATH.scooter, 'error'],
+  ])('is refused when the body of %s is over 64 KB', async (_label, path, answer) => {
+    const reply = await server.post(path, `id=${'3'.repeat(64 * 1024)}`);
+    expect(reply.status).toBe(413);
+    expect(await reply.text()).toBe(answer);
+    expect((await server.requests()).at(-1)?.deviations).toEqual(['body larger than 64 KB']);
+  });
+
+  it.each([
+    ['broken percent escapes', 'id=%ZZ%'],
+    ['bytes that are not UTF-8', 'id=%FF%FE'],
+    ['control characters', 'id=%00%01'],
+    ['nothing but separators', '&&=&'],
+    ['a JSON body', '{"id":3}'],
+    ['a very long key', `${'k'.repeat(60_000)}=1`],
+  ])('with %s gets a plain 4xx, never a crash', async (_label, body) => {
+    for (const path of ['app/testi.php', SUBMISSION_PATH.auto, SEARCH_PATH.auto]) {
+      const reply = await server.post(path, body);
+      const text = await reply.text();
+      expect(reply.status).toBeLessThan(500);
+      expect(text).not.toMatch(/\bat .*\.(ts|js):\d+/);
+      expect(text).not.toMatch(/statusCode|stack/);
+    }
+    expect((await server.get('app/sedi_xml.php')).status).toBe(200);
+  });
+});
+
+describe('the request log', () => {
+  it('is emptied by /__test/clear', async () => {
+    await server.get('app/sedi_xml.php');
+    expect(await server.requests()).toHaveLength(1);
+    expect((await server.post('__test/clear', '', null)).status).toBe(204);
+    expect(await server.requests()).toEqual([]);
+  });
+});
