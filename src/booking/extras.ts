@@ -1,0 +1,106 @@
+/**
+ * The optional extras of a car or van detail: the list fetched for the chosen offer, one
+ * check box per extra, and the running total that every tick and untick changes.
+ */
+import type { AppContext } from '../app/context';
+import { h } from '../platform/dom';
+import { plainNumber, type Extra, type ExtrasType } from '../server';
+import { changeTotal } from './amounts';
+import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
+
+/** The detail's price box, which shows the running total. */
+export function priceBoxId(kind: VehicleKind): string {
+  return `prezzo${KINDS[kind].suffix}`;
+}
+
+/** The detail's extras block under the bar "SELEZIONA OPTIONAL". */
+export function extrasListId(kind: VehicleKind): string {
+  return `lista_optional${KINDS[kind].suffix}`;
+}
+
+/** What the price box shows for a running total: a blank, the euro sign, a blank, the total. */
+export function priceText(total: string): string {
+  return ` € ${total}`;
+}
+
+/** The kind whose detail holds the element, if any. */
+export function kindOf(el: Element): VehicleKind | null {
+  const area = el.closest('.detail');
+  return VEHICLE_KINDS.find((kind) => KINDS[kind].detailArea === area?.id) ?? null;
+}
+
+function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
+  const nameId = `${listId}_${index}`;
+  const text = h('span', { id: `${nameId}_testo`, class: 'rich extra-text' });
+  return h(
+    'div',
+    { class: 'extra' },
+    h(
+      'label',
+      { class: 'extra-label' },
+      h('input', {
+        type: 'checkbox',
+        class: 'cb',
+        'data-index': index,
+        'aria-labelledby': nameId,
+        'aria-describedby': text.id,
+      }),
+      h(
+        'span',
+        { class: 'extra-body' },
+        h('span', { id: nameId, class: 'extra-name' }, `${extra.nome} € ${extra.costo}`),
+        text,
+      ),
+    ),
+  );
+}
+
+/**
+ * Fills the detail's extras list: empties it, asks for the extras of the offer and adds one
+ * row per extra when they arrive. A reply meant for an earlier detail of the kind is dropped;
+ * a failed request leaves the block empty.
+ */
+export function optionals(
+  ctx: AppContext,
+  kind: VehicleKind,
+  gg: string,
+  totale: string,
+  tipo: ExtrasType,
+): void {
+  const request = ctx.bookings[kind];
+  const list = document.getElementById(extrasListId(kind))!;
+  list.replaceChildren();
+  request.extras = [];
+  const generation = request.detailGeneration;
+  ctx.client.extras(tipo, gg, totale, (extras) => {
+    if (request.detailGeneration !== generation) return;
+    request.extras = extras;
+    const rows = document.createDocumentFragment();
+    extras.forEach((extra, index) => {
+      const row = extraRow(list.id, extra, index);
+      ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
+      rows.append(row);
+    });
+    list.append(rows);
+  });
+}
+
+/**
+ * A tick or untick of an extra: the cost goes onto or off the running total, the extra's
+ * record ("id_amount_cost", the amount with every digit) is made or removed, and the new
+ * total, with two decimals, goes into the price box and the carried total.
+ */
+export function opt_auto(ctx: AppContext, box: HTMLInputElement): void {
+  const kind = kindOf(box);
+  if (!kind) return;
+  const request = ctx.bookings[kind];
+  const extra = request.extras[Number(box.dataset.index)];
+  if (!extra) return;
+  const { amount, total } = changeTotal(request.total, extra.costo, box.checked);
+  if (box.checked)
+    request.extraRecords.set(extra.id, `${extra.id}_${plainNumber(amount)}_${extra.costo}`);
+  else request.extraRecords.delete(extra.id);
+  request.total = total;
+  document.getElementById(priceBoxId(kind))!.textContent = priceText(total);
+  (document.getElementById(KINDS[kind].carried.total) as HTMLInputElement).value = total;
+}

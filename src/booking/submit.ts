@@ -1,0 +1,117 @@
+/**
+ * Step 4: "Inoltra la tua richiesta" sends the kind's booking submission with what its offer
+ * detail holds, and the confirmation screen shows the server's fragment.
+ */
+import type { AppContext } from '../app/context';
+import { byId } from '../platform/dom';
+import { EXTRA_KEYS, type SubmissionReply, type SubmissionValues } from '../server';
+import { KINDS, type KindInfo, type PersonalFields, type VehicleKind } from './kinds';
+
+export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
+export const NOT_SENT_MESSAGE = 'Richiesta non inviata. Controlla la connessione e riprova.';
+
+/** The personal inputs in the order they are checked, each with its message. */
+const MANDATORY: ReadonlyArray<readonly [keyof PersonalFields, string]> = [
+  ['nome', 'Il campo Nome  è obbligatorio.'],
+  ['cognome', 'Il campo Cognome è obbligatorio.'],
+  ['tel', 'Il campo Telefono è obbligatorio.'],
+  ['email', 'Il campo Email è obbligatorio.'],
+];
+
+const CONFIRMATION = 'auto_ok';
+
+function input(id: string): HTMLInputElement {
+  return byId<HTMLInputElement>(id);
+}
+
+/** What the kind's detail holds for the submission: its inputs, carried values and the records of extras "1" to "6". */
+export function submissionValues(ctx: AppContext, info: KindInfo): SubmissionValues {
+  const c = info.carried;
+  const carried = (id: string) => input(id).value;
+  const extras = new Map<string, string>();
+  if (info.extrasType !== null) {
+    const records = ctx.bookings[info.kind].extraRecords;
+    for (const [id] of EXTRA_KEYS) {
+      const record = records.get(id);
+      if (record !== undefined) extras.set(id, record);
+    }
+  }
+  return {
+    nome: input(info.personal.nome).value,
+    cognome: input(info.personal.cognome).value,
+    tel: input(info.personal.tel).value,
+    email: input(info.personal.email).value,
+    auto: carried(c.model),
+    gurppo: carried(c.group),
+    totale: carried(c.total),
+    giorni: carried(c.days),
+    sup: carried(c.supplement),
+    sede_r: carried(c.pickupBranch),
+    sede_c: carried(c.returnBranch),
+    ore_r: carried(c.pickupHour),
+    data_r: carried(c.pickupDate),
+    data_c: carried(c.returnDate),
+    giorni_n: carried(c.dayCount),
+    extras,
+    km: c.km ? carried(c.km) : undefined,
+  };
+}
+
+/**
+ * The mandatory-field check: the first personal input, in form order, that is empty or
+ * exactly "undefined" gets its message, and the focus moves to it once the alert is closed.
+ * Nothing is trimmed; letter case counts.
+ */
+function mandatoryFieldCheck(ctx: AppContext, info: KindInfo): void {
+  for (const [field, message] of MANDATORY) {
+    const el = input(info.personal[field]);
+    if (el.value === '' || el.value === 'undefined') {
+      ctx.platform.dialogs.alert(message, () => el.focus());
+      return;
+    }
+  }
+}
+
+export const dateCheckAuto = (ctx: AppContext) => mandatoryFieldCheck(ctx, KINDS.car);
+export const dateCheck = (ctx: AppContext) => mandatoryFieldCheck(ctx, KINDS.van);
+export const dateCheckS = (ctx: AppContext) => mandatoryFieldCheck(ctx, KINDS.scooter);
+
+const CHECKS = { dateCheckAuto, dateCheck, dateCheckS } as const;
+
+function hideProcessing(ctx: AppContext): void {
+  if (ctx.frame.stepShown) ctx.frame.toggleStep();
+}
+
+/**
+ * A tap on the kind's "Inoltra la tua richiesta": empties the confirmation, sends the
+ * submission when none of the four personal texts is empty (the processing dialog covers
+ * the screen until the reply), then runs the kind's mandatory-field check.
+ */
+export function inviaRichiesta(ctx: AppContext, kind: VehicleKind): void {
+  const info = KINDS[kind];
+  const { platform } = ctx;
+  platform.richText.set(byId(CONFIRMATION), '');
+  const values = submissionValues(ctx, info);
+  const personal = [values.nome, values.cognome, values.tel, values.email];
+  if (!personal.includes('')) {
+    ctx.frame.toggleStep();
+    ctx.client.submit(
+      kind,
+      values,
+      (reply: SubmissionReply) => {
+        hideProcessing(ctx);
+        if (reply.refused) {
+          platform.dialogs.alert(REFUSED_MESSAGE);
+          return;
+        }
+        platform.screens.activate(info.step4Screen);
+        platform.richText.set(byId(CONFIRMATION), reply.fragment);
+      },
+      () => {
+        hideProcessing(ctx);
+        platform.dialogs.alert(NOT_SENT_MESSAGE);
+      },
+    );
+  }
+  CHECKS[info.checkName](ctx);
+}
