@@ -1,4 +1,154 @@
+import './finder.css';
 import type { AppContext } from '../app/context';
+import type { Branch, BranchOrder } from '../server';
+import type { LatLng, MapOptions, MapView } from '../platform/maps';
+import type { PositionOptions } from '../platform/position';
+import { byId, h } from '../platform/dom';
+import { branchEntry, branchPosition, dialNumber, hoursId, windowContent } from './entries';
 
-/** Device ready: the side menu entry "Cerca la sede più vicina" opens the finder. (Built with the finder.) */
-export function bindFinder(_ctx: AppContext): void {}
+/** Centre of every new map, and the position searched when the device gives none. */
+export const DEFAULT_POSITION: LatLng = { lat: 40.835098, lng: 14.20233 };
+
+export const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua posizione !';
+export const MAP_UNAVAILABLE = 'Mappa non disponibile al momento.';
+export const CONNECTION_FAILED = 'Connessione non riuscita. Riprova più tardi.';
+
+export const MAP_OPTIONS: MapOptions = {
+  center: DEFAULT_POSITION,
+  zoom: 5,
+  mapTypeControl: false,
+  streetViewControl: false,
+  panControl: true,
+};
+
+export const POSITION_OPTIONS: PositionOptions = {
+  highAccuracy: true,
+  timeoutMs: 1000,
+  maximumAgeMs: 0,
+};
+
+/** A tap on an entry zooms out at once and, this much later, in on the branch. */
+export const FOCUS_DELAY_MS = 100;
+export const FOCUS_ZOOM = 18;
+const HOURS_SLIDE_MS = 300;
+
+/** Order value of the nearby branch request: the device's own position, or the default one. */
+const DEVICE_ORDER: BranchOrder = 2;
+const DEFAULT_ORDER: BranchOrder = 1;
+
+/** Device ready: the side menu entry "Cerca la sede più vicina" opens the finder. */
+export function bindFinder(ctx: AppContext): void {
+  const finder = createFinder(ctx);
+  byId('cercasede').addEventListener('click', () => finder.open());
+}
+
+interface Finder {
+  open(): void;
+}
+
+function createFinder(ctx: AppContext): Finder {
+  const { platform, client, settings } = ctx;
+  const canvas = byId('map_canvas');
+  const list = byId('sedi');
+  const markerIcon = `${settings.rentalServerUrl}images/map.png`;
+
+  /** The map of the latest opening, and that opening's number. */
+  let map: MapView | null = null;
+  let opening = 0;
+  /** The branch shown by each entry of the list. */
+  const shown = new WeakMap<Element, Branch>();
+  /** The second half of entry taps still to come; a new opening drops them. */
+  const pendingFocus = new Set<() => void>();
+
+  // Bound once: the entries are rebuilt with every reply.
+  list.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const bar = target?.closest('.hours-bar');
+    if (bar instanceof HTMLElement) return toggleHours(bar);
+    const entry = target?.closest('.branch');
+    const branch = entry && shown.get(entry);
+    if (!branch) return;
+    if (target?.closest('.branch-tel')) {
+      event.preventDefault();
+      platform.dialler.dial(dialNumber(branch));
+    }
+    focusOn(branch);
+  });
+
+  function toggleHours(bar: HTMLElement): void {
+    const popup = document.getElementById(hoursId(bar.dataset.branch ?? ''));
+    if (!popup || !list.contains(popup)) return;
+    const open = platform.slides.toggle(popup, HOURS_SLIDE_MS);
+    bar.setAttribute('aria-expanded', String(open));
+  }
+
+  function focusOn(branch: Branch): void {
+    map?.setZoom(MAP_OPTIONS.zoom);
+    const cancel = platform.timer.after(FOCUS_DELAY_MS, () => {
+      pendingFocus.delete(cancel);
+      map?.setZoom(FOCUS_ZOOM);
+      const at = branchPosition(branch);
+      if (at) map?.panTo(at);
+    });
+    pendingFocus.add(cancel);
+  }
+
+  function showUnavailable(): void {
+    canvas.replaceChildren(h('p', { class: 'map-notice', role: 'status' }, MAP_UNAVAILABLE));
+  }
+
+  function setMarkers(view: MapView, at: LatLng, branch: Branch): void {
+    const marker = view.addMarker({ position: at, icon: markerIcon, title: '' }, () =>
+      marker.openWindow(windowContent(branch, platform.richText)),
+    );
+  }
+
+  function fill(view: MapView, branches: Branch[]): void {
+    const fragment = document.createDocumentFragment();
+    for (const branch of branches) {
+      const at = branchPosition(branch);
+      if (at) setMarkers(view, at, branch);
+      const { entry, bar } = branchEntry(branch, platform.richText);
+      shown.set(entry, branch);
+      fragment.append(entry, bar);
+    }
+    list.replaceChildren(fragment);
+  }
+
+  function initMap(view: MapView, lat: number, lon: number, order: BranchOrder, mine: number) {
+    client.nearbyBranches(
+      lat,
+      lon,
+      order,
+      (branches) => {
+        // A reply from an earlier opening: the list shows the latest opening's branches.
+        if (mine === opening) fill(view, branches);
+      },
+      () => {
+        if (mine === opening) platform.dialogs.alert(CONNECTION_FAILED);
+      },
+    );
+  }
+
+  return {
+    open() {
+      platform.screens.activate('geo');
+      for (const cancel of pendingFocus) cancel();
+      pendingFocus.clear();
+      map?.dispose();
+      const mine = ++opening;
+      const view = platform.maps.create(canvas, MAP_OPTIONS, () => {
+        if (mine === opening) showUnavailable();
+      });
+      map = view;
+      platform.position.current(
+        POSITION_OPTIONS,
+        (lat, lon) => initMap(view, lat, lon, DEVICE_ORDER, mine),
+        () => {
+          initMap(view, DEFAULT_POSITION.lat, DEFAULT_POSITION.lng, DEFAULT_ORDER, mine);
+          platform.dialogs.alert(GPS_ALERT);
+        },
+      );
+    },
+  };
+}

@@ -1,9 +1,288 @@
+/// <reference types="google.maps" />
 import type { EventQueue } from './queue';
 
-/** Google Maps, as far as the branch finder uses it. (Filled in with the finder.) */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Maps {}
+/**
+ * Google Maps, as far as the branch finder uses it: a road map in an element, its zoom and
+ * pan, markers with an icon address and a title, one information window per marker, and
+ * disposal of a map with everything on it.
+ *
+ * The Maps JavaScript API is loaded with the key setting when the first map is created,
+ * never before. Until it has loaded a map takes every call and plays it back once the map
+ * exists, so callers never wait for it. When the API cannot be loaded (no key, no network,
+ * a key Google refuses) `onUnavailable` runs through the event queue and the map ignores
+ * every later call.
+ */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
 
-export function createMaps(_key: string, _queue: EventQueue): Maps {
-  return {};
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  mapTypeControl: boolean;
+  streetViewControl: boolean;
+  panControl: boolean;
+}
+
+export interface MarkerOptions {
+  position: LatLng;
+  /** Address of the marker's picture. */
+  icon: string;
+  title: string;
+}
+
+export interface MapMarker {
+  /** Shows `content` in the marker's own information window, opened at the marker. */
+  openWindow(content: HTMLElement): void;
+}
+
+export interface MapView {
+  setZoom(zoom: number): void;
+  panTo(position: LatLng): void;
+  /** Puts a marker on the map; `onTap` runs when the user taps it. */
+  addMarker(options: MarkerOptions, onTap: () => void): MapMarker;
+  /** Takes the map out of the page and releases its markers, windows and listeners. */
+  dispose(): void;
+}
+
+export interface Maps {
+  /** A new road map filling `el` (whose content it replaces). */
+  create(el: HTMLElement, options: MapOptions, onUnavailable: () => void): MapView;
+}
+
+/** The parts of the Maps JavaScript API we use. */
+export interface MapsLibraries {
+  Map: typeof google.maps.Map;
+  InfoWindow: typeof google.maps.InfoWindow;
+  Marker: typeof google.maps.Marker;
+  event: typeof google.maps.event;
+}
+
+/** Loads the API; `onAuthFailure` runs when Google refuses the key after loading. */
+export type LoadMaps = (key: string, onAuthFailure: () => void) => Promise<MapsLibraries>;
+
+let optionsSet = false;
+
+const loadGoogleMaps: LoadMaps = async (key, onAuthFailure) => {
+  const { setOptions, importLibrary } = await import('@googlemaps/js-api-loader');
+  if (!optionsSet) {
+    // Google calls this global when it refuses the key; the map then shows only an error.
+    (window as { gm_authFailure?: () => void }).gm_authFailure = onAuthFailure;
+    setOptions({ key, v: 'weekly', language: 'it', region: 'IT' });
+    optionsSet = true;
+  }
+  const [core, maps, marker] = await Promise.all([
+    importLibrary('core'),
+    importLibrary('maps'),
+    importLibrary('marker'),
+  ]);
+  // google.maps.Marker rather than AdvancedMarkerElement: it takes a picture by address and
+  // needs no map id, which AdvancedMarkerElement requires.
+  return { Map: maps.Map, InfoWindow: maps.InfoWindow, Marker: marker.Marker, event: core.event };
+};
+
+type MapOp = (map: google.maps.Map, lib: MapsLibraries) => void;
+
+export function createMaps(key: string, queue: EventQueue, load: LoadMaps = loadGoogleMaps): Maps {
+  let libraries: Promise<MapsLibraries> | null = null;
+  let refused = false;
+  /** Maps not yet disposed, told when Google refuses the key. */
+  const live = new Set<() => void>();
+
+  function refuse(): void {
+    refused = true;
+    for (const fail of [...live]) fail();
+  }
+
+  function loadOnce(): Promise<MapsLibraries> {
+    if (!key) return Promise.reject(new Error('no Maps key'));
+    if (refused) return Promise.reject(new Error('Maps key refused'));
+    libraries ??= load(key, refuse).catch((error: unknown) => {
+      // No network, say: the next map tries again.
+      libraries = null;
+      throw error;
+    });
+    return libraries;
+  }
+
+  return {
+    create(el, options, onUnavailable) {
+      const box = document.createElement('div');
+      box.className = 'map-view';
+      el.replaceChildren(box);
+
+      let map: google.maps.Map | null = null;
+      let lib: MapsLibraries | null = null;
+      let waiting: MapOp[] = [];
+      let gone = false;
+      const releases: Array<() => void> = [];
+
+      function release(): void {
+        if (gone) return;
+        gone = true;
+        waiting = [];
+        live.delete(fail);
+        for (const r of releases.splice(0)) r();
+        if (map && lib) lib.event.clearInstanceListeners(map);
+        map = null;
+        lib = null;
+        box.remove();
+      }
+
+      function fail(): void {
+        if (gone) return;
+        release();
+        queue.deliver(onUnavailable);
+      }
+
+      function when(op: MapOp): void {
+        if (gone) return;
+        if (map && lib) op(map, lib);
+        else waiting.push(op);
+      }
+
+      live.add(fail);
+      loadOnce().then((loaded) => {
+        if (gone) return;
+        lib = loaded;
+        map = new loaded.Map(box, {
+          center: options.center,
+          zoom: options.zoom,
+          mapTypeId: 'roadmap',
+          mapTypeControl: options.mapTypeControl,
+          streetViewControl: options.streetViewControl,
+          panControl: options.panControl,
+        });
+        for (const op of waiting.splice(0)) op(map, loaded);
+      }, fail);
+
+      return {
+        setZoom(zoom) {
+          when((m) => m.setZoom(zoom));
+        },
+        panTo(position) {
+          when((m) => m.panTo(position));
+        },
+        addMarker(markerOptions, onTap) {
+          let marker: google.maps.Marker | null = null;
+          let infoWindow: google.maps.InfoWindow | null = null;
+          when((m, l) => {
+            const made = new l.Marker({
+              map: m,
+              position: markerOptions.position,
+              icon: markerOptions.icon,
+              title: markerOptions.title,
+            });
+            const tap = made.addListener('click', () => onTap());
+            marker = made;
+            releases.push(() => {
+              tap.remove();
+              if (infoWindow) {
+                infoWindow.close();
+                l.event.clearInstanceListeners(infoWindow);
+              }
+              l.event.clearInstanceListeners(made);
+              made.setMap(null);
+              marker = null;
+              infoWindow = null;
+            });
+          });
+          return {
+            openWindow(content) {
+              when((m, l) => {
+                if (!marker) return;
+                infoWindow ??= new l.InfoWindow();
+                infoWindow.setContent(content);
+                infoWindow.open({ map: m, anchor: marker });
+              });
+            },
+          };
+        },
+        dispose: release,
+      };
+    },
+  };
+}
+
+/* ---------------------------------------------------------------------------------------
+ * Test double: records every map, its options, markers, opened windows, zoom and pans.
+ */
+
+export interface RecordedMarker {
+  options: MarkerOptions;
+  /** The content of every opening of the marker's window, in order. */
+  windows: HTMLElement[];
+  /** Taps the marker. */
+  tap(): void;
+}
+
+export type MapMove = { zoom: number } | { panTo: LatLng };
+
+export interface RecordedMap {
+  el: HTMLElement;
+  options: MapOptions;
+  markers: RecordedMarker[];
+  /** setZoom and panTo, in the order they were asked for. */
+  moves: MapMove[];
+  disposed: boolean;
+  /** Acts as if the Maps API could not be loaded for this map. */
+  becomeUnavailable(): void;
+}
+
+export interface RecordingMaps extends Maps {
+  /** Every map created, oldest first. */
+  maps: RecordedMap[];
+}
+
+/** A map that throws when used after its disposal, so that a stale reference shows up. */
+export function recordingMaps(queue: EventQueue): RecordingMaps {
+  const maps: RecordedMap[] = [];
+  return {
+    maps,
+    create(el, options, onUnavailable) {
+      let unavailable = false;
+      const rec: RecordedMap = {
+        el,
+        options: structuredClone(options),
+        markers: [],
+        moves: [],
+        disposed: false,
+        becomeUnavailable() {
+          unavailable = true;
+          queue.deliver(onUnavailable);
+        },
+      };
+      maps.push(rec);
+      const live = () => {
+        if (rec.disposed) throw new Error('map used after dispose');
+        return !unavailable;
+      };
+      return {
+        setZoom(zoom) {
+          if (live()) rec.moves.push({ zoom });
+        },
+        panTo(position) {
+          if (live()) rec.moves.push({ panTo: { ...position } });
+        },
+        addMarker(markerOptions, onTap) {
+          const marker: RecordedMarker = {
+            options: structuredClone(markerOptions),
+            windows: [],
+            tap: () => onTap(),
+          };
+          if (live()) rec.markers.push(marker);
+          return {
+            openWindow(content) {
+              if (live()) marker.windows.push(content);
+            },
+          };
+        },
+        dispose() {
+          live();
+          rec.disposed = true;
+        },
+      };
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import type { EventQueue } from './queue';
+import { isNative } from './native';
 
 /** Options of one request for the device's current position. */
 export interface PositionOptions {
@@ -17,21 +18,129 @@ export interface Position {
   ): void;
 }
 
-export function createPosition(queue: EventQueue): Position {
+type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/** The part of @capacitor/geolocation we use. */
+export interface GeolocationPlugin {
+  checkPermissions(): Promise<{ location: PermissionState; coarseLocation: PermissionState }>;
+  requestPermissions(options?: {
+    permissions: Array<'location' | 'coarseLocation'>;
+  }): Promise<{ location: PermissionState; coarseLocation: PermissionState }>;
+  getCurrentPosition(options: {
+    enableHighAccuracy: boolean;
+    timeout: number;
+    maximumAge: number;
+  }): Promise<{ coords: { latitude: number; longitude: number } }>;
+}
+
+export interface PositionDeps {
+  load: () => Promise<GeolocationPlugin>;
+  native: boolean;
+}
+
+/**
+ * Time allowed beyond the request's own time-out before we give up on an answer: iOS does
+ * not apply the time-out at all, and a plugin that never answers must not leave the finder
+ * waiting.
+ */
+export const WATCHDOG_GRACE_MS = 500;
+
+const defaultDeps = (): PositionDeps => ({
+  load: () => import('@capacitor/geolocation').then((m) => m.Geolocation as GeolocationPlugin),
+  native: isNative(),
+});
+
+const granted = (s: { location: PermissionState; coarseLocation: PermissionState }) =>
+  s.location === 'granted' || s.coarseLocation === 'granted';
+
+/**
+ * On a phone we ask for the location permission first, as Android and iOS expect, and a
+ * refusal (or location services switched off, which the plugin reports by throwing) is a
+ * failure. In a browser the browser asks by itself when the position is requested.
+ *
+ * Returns whether the question is settled, so that our own time-out may start: while the
+ * browser's own question is on screen the user is deciding, not the device.
+ */
+async function permission(plugin: GeolocationPlugin, native: boolean): Promise<boolean> {
+  if (native) {
+    const status = await plugin.checkPermissions();
+    if (granted(status)) return true;
+    // Denied for good: the system shows no question any more.
+    if (status.location === 'denied') throw new Error('location permission denied');
+    const answer = await plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+    if (!granted(answer)) throw new Error('location permission refused');
+    return true;
+  }
+  try {
+    return (await plugin.checkPermissions()).location !== 'prompt';
+  } catch {
+    // No Permissions API: we cannot tell, so we keep our time-out.
+    return true;
+  }
+}
+
+export function createPosition(queue: EventQueue, deps: PositionDeps = defaultDeps()): Position {
   return {
     current(options, onPosition, onFailure) {
-      void import('@capacitor/geolocation')
-        .then(({ Geolocation }) =>
-          Geolocation.getCurrentPosition({
-            enableHighAccuracy: options.highAccuracy,
-            timeout: options.timeoutMs,
-            maximumAge: options.maximumAgeMs,
-          }),
-        )
-        .then(
-          (p) => queue.deliver(() => onPosition(p.coords.latitude, p.coords.longitude)),
-          () => queue.deliver(onFailure),
-        );
+      let answered = false;
+      let watchdog: ReturnType<typeof setTimeout> | undefined;
+      const answer = (task: () => void) => {
+        if (answered) return;
+        answered = true;
+        clearTimeout(watchdog);
+        queue.deliver(task);
+      };
+      const fail = () => answer(onFailure);
+
+      void (async () => {
+        const plugin = await deps.load();
+        const settled = await permission(plugin, deps.native);
+        if (settled) watchdog = setTimeout(fail, options.timeoutMs + WATCHDOG_GRACE_MS);
+        const { coords } = await plugin.getCurrentPosition({
+          enableHighAccuracy: options.highAccuracy,
+          timeout: options.timeoutMs,
+          maximumAge: options.maximumAgeMs,
+        });
+        const { latitude, longitude } = coords;
+        if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('no fix');
+        answer(() => onPosition(latitude, longitude));
+      })().catch(fail);
+    },
+  };
+}
+
+/* ---------------------------------------------------------------------------------------
+ * Test double: records each request; the test answers it with a position or a failure.
+ */
+
+export interface PositionRequest {
+  options: PositionOptions;
+  /** Answers with a position (through the queue). */
+  give(latitude: number, longitude: number): void;
+  /** Answers with a failure (through the queue). */
+  fail(): void;
+}
+
+export interface ScriptedPosition extends Position {
+  requests: PositionRequest[];
+}
+
+export function scriptedPosition(queue: EventQueue): ScriptedPosition {
+  const requests: PositionRequest[] = [];
+  return {
+    requests,
+    current(options, onPosition, onFailure) {
+      let answered = false;
+      const once = (task: () => void) => {
+        if (answered) throw new Error('position request answered twice');
+        answered = true;
+        queue.deliver(task);
+      };
+      requests.push({
+        options: { ...options },
+        give: (lat, lon) => once(() => onPosition(lat, lon)),
+        fail: () => once(onFailure),
+      });
     },
   };
 }

@@ -9,6 +9,8 @@ import { createDomScreens } from './screens';
 import { createDomDialogs } from './dialogs';
 import { slides } from './slide';
 import { createRichText } from './richtext';
+import { scriptedPosition } from './position';
+import { recordingMaps } from './maps';
 import type { Platform } from './index';
 
 export interface PendingRequest extends HttpRequest {
@@ -136,8 +138,8 @@ export function createFakePlatform(
     slides,
     richText: createRichText(),
     datePicker: {},
-    position: { current: () => undefined },
-    maps: {},
+    position: scriptedPosition(queue),
+    maps: recordingMaps(queue),
     push: {},
     requests,
     raiseAppReady: () => appReady.splice(0).forEach((cb) => cb()),
