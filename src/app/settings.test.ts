@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings';
+
+const good = {
+  VITE_RENTAL_SERVER_URL: 'https://noleggio.example.it/',
+  VITE_SUPPORT_PHONE: '+390810000000',
+  VITE_MAPS_KEY: 'A'.repeat(39),
+  VITE_PUSH_SENDER_ID: '123456789012',
+};
+
+/** The setting a malformed environment is refused for, or null when it is accepted. */
+function refusal(env: Record<string, string>, production = false): SettingsError | null {
+  try {
+    readSettings({ ...good, ...env }, { production });
+    return null;
+  } catch (error) {
+    if (error instanceof SettingsError) return error;
+    throw error;
+  }
+}
+
+describe('readSettings', () => {
+  it('reads well-formed settings, trimmed, and accepts an empty maps key', () => {
+    expect(readSettings({ ...good, VITE_SUPPORT_PHONE: ' +390810000000 ' })).toEqual({
+      rentalServerUrl: 'https://noleggio.example.it/',
+      supportPhone: '+390810000000',
+      mapsKey: 'A'.repeat(39),
+      pushSenderId: '123456789012',
+    });
+    expect(readSettings({ ...good, VITE_MAPS_KEY: '' }).mapsKey).toBe('');
+    expect(readSettings({ ...good, VITE_MAPS_KEY: undefined }).mapsKey).toBe('');
+  });
+
+  it.each([
+    ['VITE_RENTAL_SERVER_URL', ''],
+    ['VITE_RENTAL_SERVER_URL', 'noleggio.example.it/'],
+    ['VITE_RENTAL_SERVER_URL', '//noleggio.example.it/'],
+    ['VITE_RENTAL_SERVER_URL', 'https://noleggio.example.it'],
+    ['VITE_RENTAL_SERVER_URL', 'https://noleggio.example.it/app'],
+    ['VITE_RENTAL_SERVER_URL', 'ftp://noleggio.example.it/'],
+    ['VITE_RENTAL_SERVER_URL', 'https://noleggio.example.it/?x=1/'],
+    ['VITE_RENTAL_SERVER_URL', 'https://noleggio.example.it/#/'],
+    ['VITE_SUPPORT_PHONE', ''],
+    ['VITE_SUPPORT_PHONE', '0810000000'],
+    ['VITE_SUPPORT_PHONE', '+39 081 0000000'],
+    ['VITE_SUPPORT_PHONE', '+440810000000'],
+    ['VITE_MAPS_KEY', 'A'.repeat(38)],
+    ['VITE_MAPS_KEY', 'A'.repeat(40)],
+    ['VITE_MAPS_KEY', `${'A'.repeat(38)}!`],
+    ['VITE_PUSH_SENDER_ID', ''],
+    ['VITE_PUSH_SENDER_ID', '12345678901'],
+    ['VITE_PUSH_SENDER_ID', '1234567890123'],
+    ['VITE_PUSH_SENDER_ID', '12345678901a'],
+  ])('refuses %s = %j, naming it', (setting, value) => {
+    const error = refusal({ [setting]: value });
+    expect(error?.setting).toBe(setting);
+    expect(error?.message.startsWith(`${setting}: `)).toBe(true);
+  });
+
+  it.each([
+    ['http://noleggio.example.it/', true, 'in produzione'],
+    ['http://192.168.1.10:8080/', true, 'in produzione'],
+    ['http://localhost.example.it/', true, 'in produzione'],
+    ['https://noleggio.example.it/', true, null],
+    ['http://localhost:8080/', true, null],
+    ['http://127.0.0.1:8790/', true, null],
+    ['http://[::1]:8080/', true, null],
+    ['http://noleggio.example.it/', false, null],
+  ])('base address %s, production %s: refused for %s', (url, production, reason) => {
+    const error = refusal({ VITE_RENTAL_SERVER_URL: url }, production);
+    if (reason === null) expect(error).toBeNull();
+    else {
+      expect(error?.setting).toBe('VITE_RENTAL_SERVER_URL');
+      expect(error?.message).toContain(reason);
+      expect(error?.message).toContain('https');
+    }
+  });
+});
