@@ -64,6 +64,11 @@ describe('reading records', () => {
     ],
     ['a field deeper below the record', '<r><sede><info><name>A</name></info></sede></r>', ['A']],
     [
+      'fields at several depths, in document order',
+      '<r><sede><a><b><name>1</name></b></a><name>2</name><c><d/><name>3</name></c></sede><sede><name>4</name></sede></r>',
+      ['123', '4'],
+    ],
+    [
       'whitespace and line breaks kept',
       '<r><sede><name>\n  Napoli Centro \t\n</name></sede></r>',
       ['\n  Napoli Centro \t\n'],

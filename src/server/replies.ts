@@ -67,8 +67,10 @@ export function decodeXml(body: Uint8Array, contentType: string | null): string 
  * (text and CDATA) of every element of that name below the record, joined in document
  * order; the empty text when there is none. Nothing is trimmed or converted.
  *
- * Each record's descendants are walked once; a field element gives its whole text at once,
- * and the walk still enters it, so an element of the same name inside it counts again.
+ * Each record's descendants are walked once, element by element, in document order. A field
+ * element gives its whole text at once and the walk still enters it, so an element of the
+ * same name inside it counts again. (Walking by hand is cheaper than a collection per
+ * record, and far cheaper than one search per field.)
  */
 export function readRecords<F extends string>(
   doc: Document,
@@ -81,11 +83,19 @@ export function readRecords<F extends string>(
   for (let r = 0, count = found.length; r < count; r++) {
     const record = {} as Record<F, string>;
     for (const field of fields) record[field] = '';
-    const below = found[r]!.getElementsByTagName('*');
-    for (let i = 0, n = below.length; i < n; i++) {
-      const element = below[i]!;
+    const root = found[r]!;
+    let element = root.firstElementChild;
+    while (element) {
       const name = element.tagName;
       if (wanted.has(name)) record[name as F] += element.textContent ?? '';
+      // Next in document order: down if possible, else the next sibling of the nearest
+      // ancestor below the record that has one.
+      let next = element.firstElementChild;
+      while (!next && element !== root) {
+        next = element.nextElementSibling;
+        if (!next) element = element.parentElement!;
+      }
+      element = next;
     }
     records.push(record);
   }
