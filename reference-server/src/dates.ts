@@ -49,15 +49,17 @@ export function formatIsoDate(day: number): string {
   return `${y}-${m}-${d}`;
 }
 
+// en-CA writes dates as YYYY-MM-DD.
+const BUSINESS_DATE = new Intl.DateTimeFormat('en-CA', {
+  timeZone: BUSINESS_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
 /** The calendar day of an instant in the company's time zone. */
 export function businessDay(instant: Date = new Date()): number {
-  const text = new Intl.DateTimeFormat('en-CA', {
-    timeZone: BUSINESS_TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(instant);
-  return parseIsoDate(text);
+  return parseIsoDate(BUSINESS_DATE.format(instant));
 }
 
 /** Rental days of a period: whole days between pickup and return, a same-day rental is one. */

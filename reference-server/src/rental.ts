@@ -91,19 +91,17 @@ export function createRental(db: Db, today: () => number) {
     searchPosted: db.prepare<[string, string], { one: number }>(
       'SELECT 1 AS one FROM searches WHERE kind = ? AND body = ? LIMIT 1',
     ),
-    // For each group of the kind, the first model (in model order) that has a vehicle at the
-    // branch with no booking overlapping the period.
-    offers: db.prepare<[Period & { kind: string }], OfferRow>(
+    // The models of the kind, in group and model order, that have a vehicle at the branch with
+    // no booking overlapping the period; the first of each group makes its offer.
+    freeModels: db.prepare<[Period & { kind: string }], OfferRow>(
       `SELECT g.id AS group_id, g.name AS group_name, g.daily_rate_cents,
               m.name AS model_name, m.description_html, m.image
-       FROM vehicle_groups g JOIN models m ON m.id = (
-         SELECT v.model_id FROM vehicles v JOIN models vm ON vm.id = v.model_id
-         WHERE vm.group_id = g.id AND v.branch_id = @branch
+       FROM vehicle_groups g JOIN models m ON m.group_id = g.id
+       WHERE g.kind = @kind AND EXISTS (
+         SELECT 1 FROM vehicles v WHERE v.model_id = m.id AND v.branch_id = @branch
            AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.vehicle_id = v.id
-                           AND b.start_date <= @to AND b.end_date >= @from)
-         ORDER BY vm.position, v.id LIMIT 1)
-       WHERE g.kind = @kind
-       ORDER BY g.position`,
+                           AND b.start_date <= @to AND b.end_date >= @from))
+       ORDER BY g.position, m.position`,
     ),
     customer: db.prepare<[string], Customer>(
       `SELECT nome, cognome, tel, email FROM submissions
@@ -222,13 +220,16 @@ export function createRental(db: Db, today: () => number) {
         const km = kind.kind === 'furgone' ? kmAllowance(get('km'), days) : null;
         const customer = q.customer.get(get('sid')) ?? NEW_CUSTOMER;
         const supplement = formatCents(returnSupplementCents(pickup, ret));
-        const rows = q.offers.all({
+        const rows = q.freeModels.all({
           kind: kind.kind,
           branch: pickup.id,
           from: formatIsoDate(pickupDay),
           to: formatIsoDate(returnDay),
         });
+        const offered = new Set<number>();
         for (const row of rows) {
+          if (offered.has(row.group_id)) continue;
+          offered.add(row.group_id);
           const perDay = row.daily_rate_cents + (km?.perDayCents ?? 0);
           records.push([
             ['id', String(row.group_id)],
