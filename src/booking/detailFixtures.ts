@@ -1,37 +1,11 @@
 /** Test support for the offer detail: offers, extras lists and a started app. */
 import { startTestApp, type TestApp } from '../app/testPage';
 import type { PendingRequest } from '../platform/testing';
-import { OFFER_FIELDS, type Extra, type Offer } from '../server';
+import type { Extra, Offer } from '../server';
 import { openDetail } from './detail';
 import type { VehicleKind } from './kinds';
 
-export function offerOf(fields: Partial<Offer> = {}): Offer {
-  const empty = Object.fromEntries(OFFER_FIELDS.map((f) => [f, ''])) as unknown as Offer;
-  return {
-    ...empty,
-    id: '1',
-    gruppo: 'Gruppo B',
-    modello: 'Fiat Panda',
-    testo: '<p>Climatizzatore, <b>5 porte</b></p><script>alert(1)</script>',
-    giorni_noleggio: '3',
-    costo_giorno: '83.33',
-    totale_noleggio: '250',
-    image: 'https://noleggio.test/images/panda.jpg',
-    dal: '10-06-2025',
-    al: '13-06-2025',
-    sede_ritiro: 'Napoli Centro',
-    ora_ritiro: '09:30',
-    sede_consegna: 'Salerno',
-    ora_consegna: '09:30',
-    aggiunta: '25.00',
-    kmgiorno: '100KM/Giorno',
-    nome: 'Mario',
-    cognome: 'Rossi',
-    telefono: '3331234567',
-    email: 'mario.rossi@example.it',
-    ...fields,
-  };
-}
+export { sampleOffer as offerOf } from './sampleOffer';
 
 export function extraOf(id: string, costo: string, fields: Partial<Extra> = {}): Extra {
   return {

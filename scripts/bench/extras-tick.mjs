@@ -1,0 +1,69 @@
+// A tick on an offer detail with 50 extras, at 4x CPU throttling: from a box's change event
+// to the price box showing the new total (and to the page laid out with it). The app's own
+// code runs on the browser platform; the bench server answers the extras request.
+import { build } from 'vite';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launch, phonePage, serveFolder, fmt } from './lib.mjs';
+
+const EXTRAS = 50;
+
+function extrasList(count) {
+  const records = [];
+  for (let i = 1; i <= count; i++) {
+    const cost = ((i * 137) % 2000) / 100 + 1;
+    records.push(
+      `<optional><id>${i}</id><nome>Optional numero ${i}</nome><costo>${cost.toFixed(2)}</costo>` +
+        `<testo_ex><![CDATA[<p>Descrizione dell'optional ${i}, <b>incluso</b> per tutto il noleggio.</p>]]></testo_ex>` +
+        `<totale>${(250 + cost).toFixed(2)}</totale></optional>`,
+    );
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<optionals>${records.join('\n')}</optionals>\n`;
+}
+
+export async function extrasTick({ rate = 4, runs = 200 } = {}) {
+  const dir = resolve('build/bench-extras');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'entry.ts'),
+    `import { openBenchDetail, benchTicks } from '${resolve('src/booking/bench.ts')}';\n` +
+      `Object.assign(window, { openBenchDetail, benchTicks });\n`,
+  );
+  // The app's own page frame, with the bench entry in place of the app's.
+  const page = readFileSync('index.html', 'utf8').replace(
+    /<script type="module" src="[^"]*"><\/script>/,
+    '<script type="module" src="./entry.ts"></script>',
+  );
+  writeFileSync(join(dir, 'index.html'), page.replace(/%VITE_[A-Z_]+%/g, ''));
+  await build({
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: join(dir, 'out'), emptyOutDir: true },
+  });
+
+  const xml = extrasList(EXTRAS);
+  const site = await serveFolder(join(dir, 'out'), (path) =>
+    path === '/app/optional.php' ? { type: 'text/xml; charset=UTF-8', body: xml } : null,
+  );
+  const browser = await launch();
+  try {
+    const { page: tab } = await phonePage(browser, rate);
+    await tab.goto(site.url);
+    await tab.waitForFunction(() => 'openBenchDetail' in window);
+    await tab.evaluate((n) => window.openBenchDetail(n), EXTRAS);
+    return await tab.evaluate((n) => window.benchTicks(n), runs);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const r = await extrasTick();
+  console.log(
+    `extras tick, ${EXTRAS} extras, 4x CPU: change to price box ${fmt(r.handlerMs, 2)} ms, ` +
+      `with style and layout ${fmt(r.layoutMs, 2)} ms (aim: under 16 ms)`,
+  );
+}
