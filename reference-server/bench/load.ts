@@ -1,26 +1,13 @@
 // Load figure of the offer list: requests per second of the offer list request under 50
 // concurrent clients for 10 s, on a fresh database. Run with: npx tsx reference-server/bench/load.ts
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { PUBLIC_DIR } from '../src/config';
 import { businessDay, formatDateText } from '../src/dates';
-import { startServer } from '../src/server';
+import { startScratchServer } from '../src/server';
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'rental-bench-'));
-const server = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir,
-  appDir: join(dataDir, 'no-app'),
-  publicDir: PUBLIC_DIR,
-  test: false,
-  corsOrigins: [],
-});
+const server = await startScratchServer();
 
 try {
   const today = businessDay();
@@ -63,5 +50,4 @@ try {
   process.exitCode = errors === 0 ? 0 : 1;
 } finally {
   await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }

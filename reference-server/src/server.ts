@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { ServerOptions } from './config';
+import { PUBLIC_DIR, type ServerOptions } from './config';
 import { businessDay } from './dates';
 import { openDatabase, type Db } from './db';
 import { ENDPOINTS, checkRequest, type CheckedRequest } from './protocol';
@@ -252,6 +253,38 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       db.close();
     },
   };
+}
+
+/**
+ * A server on a free port of 127.0.0.1 with a database of its own in a temporary folder, which
+ * goes when the server is closed. Without an app folder it serves no app.
+ */
+export async function startScratchServer(
+  options: Partial<ServerOptions> = {},
+): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'rental-'));
+  try {
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      appDir: join(dataDir, 'no-app'),
+      publicDir: PUBLIC_DIR,
+      test: false,
+      corsOrigins: [],
+      ...options,
+    });
+    return {
+      ...server,
+      async close() {
+        await server.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 function registerTestRoutes(app: FastifyInstance, log: RequestLog, rental: Rental): void {

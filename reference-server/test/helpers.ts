@@ -1,14 +1,11 @@
 // A real server on a free port with a fresh database, and the requests the app sends.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll } from 'vitest';
-import { PUBLIC_DIR, type ServerOptions } from '../src/config';
+import type { ServerOptions } from '../src/config';
 import { formatDateText, parseIsoDate } from '../src/dates';
 import type { LoggedRequest } from '../src/requestlog';
-import { startServer, type RunningServer } from '../src/server';
+import { startScratchServer, type RunningServer } from '../src/server';
 
 export type Pairs = Array<[string, string]>;
 export type Fields = Record<string, string>;
@@ -27,13 +24,7 @@ export interface TestServer extends RunningServer {
 }
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'rental-test-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    appDir: join(dataDir, 'no-app'),
-    publicDir: PUBLIC_DIR,
+  const server = await startScratchServer({
     test: true,
     corsOrigins: ['https://localhost', 'capacitor://localhost'],
     today: () => TODAY,
@@ -50,10 +41,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
         headers: contentType === null ? {} : { 'content-type': contentType },
       }),
     requests: async () => (await (await fetch(url('__test/requests'))).json()) as LoggedRequest[],
-    async stop() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop: () => server.close(),
   };
 }
 
