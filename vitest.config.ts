@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// The date rules are tested in the company's own time zone (daylight-saving changes included).
+process.env.TZ = 'Europe/Rome';
+
 export default defineConfig({
   test: {
     projects: [
