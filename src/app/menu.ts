@@ -1,7 +1,16 @@
 import type { AppContext } from './context';
 import type { Control } from './controls';
+import { byId } from '../platform/dom';
+import { isOpen } from '../platform/slide';
+import { isNative } from '../platform/native';
 
-/** The side menu's controls bound at app ready, by name. (Filled in with the side menu.) */
+/** The side menu slides in and out over this time. */
+const SLIDE_MS = 100;
+
+/** The path of the online invoice area below the rental server's address. */
+const INVOICE_PATH = 'userarea/index.php';
+
+/** The side menu's controls bound at app ready, by name. */
 export interface MenuControls {
   menu: Control;
   over: Control;
@@ -11,15 +20,42 @@ export interface MenuControls {
   chie: Control;
 }
 
+/**
+ * The menu button slides the side menu in or out and shows or hides the dim overlay with
+ * it; a tap on the overlay closes both and goes no further. The entries activate their
+ * screens behind the open menu and leave it open.
+ */
 export function menuControls(ctx: AppContext): MenuControls {
+  const { slides, screens } = ctx.platform;
+  const button = byId('menu');
+  const over = byId('over');
+  const side = byId('sidemenu');
+
+  function shown(open: boolean): void {
+    over.hidden = !open;
+    button.setAttribute('aria-expanded', String(open));
+  }
+
   const activate = (selector: string, screen: string): Control => ({
     selector,
     event: 'click',
-    action: () => ctx.platform.screens.activate(screen),
+    action: () => screens.activate(screen),
   });
   return {
-    menu: { selector: '#menu', event: 'click', action: () => undefined },
-    over: { selector: '#over', event: 'click', action: () => undefined },
+    menu: {
+      selector: '#menu',
+      event: 'click',
+      action: () => shown(slides.toggleSide(side, SLIDE_MS)),
+    },
+    over: {
+      selector: '#over',
+      event: 'click',
+      action: () => {
+        if (isOpen(side)) slides.toggleSide(side, SLIDE_MS);
+        shown(false);
+        return 'stop';
+      },
+    },
     home: activate('#home', 'page_42_56'),
     termini: activate('#termini', 'condizioni'),
     privacy: activate('#privacy', 'privacy_app'),
@@ -27,5 +63,27 @@ export function menuControls(ctx: AppContext): MenuControls {
   };
 }
 
-/** "Fatture online" and "Chiama Assistenza" answer from the window's opening. */
-export function bindMenuLinks(_ctx: AppContext): void {}
+/**
+ * "Fatture online" and "Chiama Assistenza" are links that work from the window's opening
+ * (their addresses are written into the page at build time; here they are set again from
+ * the settings). In a browser they do it themselves: a new window at the invoice area, a
+ * tel: address. On a phone the system's browser and dialler take them instead, so the
+ * app's WebView never leaves the app.
+ */
+export function bindMenuLinks(ctx: AppContext): void {
+  const { settings, platform } = ctx;
+  const invoices = byId<HTMLAnchorElement>('fatture');
+  const support = byId<HTMLAnchorElement>('assistenza');
+  const invoiceUrl = settings.rentalServerUrl + INVOICE_PATH;
+  invoices.href = invoiceUrl;
+  support.href = `tel:${settings.supportPhone}`;
+  if (!isNative()) return;
+  invoices.addEventListener('click', (event) => {
+    event.preventDefault();
+    platform.browser.open(invoiceUrl);
+  });
+  support.addEventListener('click', (event) => {
+    event.preventDefault();
+    platform.dialler.dial(settings.supportPhone);
+  });
+}

@@ -1,4 +1,64 @@
 import type { AppContext } from '../app/context';
+import type { PushOptions } from '../platform/push';
 
-/** Device ready: push notification registration starts. (Built with the push registration.) */
-export function startPushRegistration(_ctx: AppContext): void {}
+/** The names under which the rental server's push service tells the platforms apart. */
+const TIPO: Readonly<Record<string, string>> = {
+  android: 'Android',
+  ios: 'iOS',
+  windows: 'windows',
+  web: 'browser',
+};
+
+/** The initialisation options of a platform (as device information names it). */
+export function pushOptions(platform: string, senderId: string): PushOptions {
+  switch (platform) {
+    case 'android':
+      return { senderID: senderId };
+    case 'ios':
+      return { alert: 'true', badge: 'false', sound: 'true' };
+    default:
+      return {};
+  }
+}
+
+/**
+ * An event's data for the log: its shape as JSON, with every text and number replaced by a
+ * placeholder, so that the log never holds a registration identifier or what a
+ * notification says.
+ */
+export function logShape(data: unknown): string {
+  return JSON.stringify(data, (_key, value: unknown) => {
+    if (typeof value === 'string') return `<${value.length} chars>`;
+    if (typeof value === 'number') return '<number>';
+    return value;
+  });
+}
+
+/**
+ * Device ready: the device registers with the platform's push service, and every
+ * registration identifier it gets is reported to the rental server with the platform's
+ * name. Notifications show nothing: they are logged and reported as handled. This is the
+ * only part of the app that writes to the debug log.
+ */
+export function startPushRegistration(ctx: AppContext): void {
+  const { push, device, log } = ctx.platform;
+  device.platform().then(
+    (platform) => {
+      const tipo = TIPO[platform] ?? platform;
+      const handle = push.init(pushOptions(platform, ctx.settings.pushSenderId));
+      handle.on('registration', (data) => {
+        log.debug('registration event');
+        log.debug(logShape(data));
+        // The reply is not read, and a request that fails is dropped: the next start registers again.
+        ctx.client.pushRegistration(data.registrationId, tipo);
+      });
+      handle.on('notification', (data) => {
+        log.debug('notification event');
+        log.debug(logShape(data));
+        handle.finish(() => log.debug('finish successfully called'));
+      });
+      handle.on('error', () => log.debug('push error'));
+    },
+    () => log.debug('push error'),
+  );
+}

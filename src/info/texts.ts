@@ -1,4 +1,46 @@
 import type { AppContext } from '../app/context';
+import type { InfoTextId } from '../server/requests';
+import './info.css';
 
-/** Device ready: the information texts 3, 4, 5 and 6 are requested. (Built with the texts.) */
-export function requestInfoTexts(_ctx: AppContext): void {}
+/**
+ * The information texts, fetched once at device ready: each operation empties its area,
+ * asks for its text and appends the reply's fragment, as rich text, when it arrives. A
+ * request that fails leaves the area empty; nothing is said and nothing is repeated.
+ */
+function fetchInto(ctx: AppContext, id: InfoTextId, areaId: string): void {
+  const area = document.getElementById(areaId);
+  area?.replaceChildren();
+  ctx.client.infoText(id, (fragment) => {
+    if (area) ctx.platform.richText.append(area, fragment);
+  });
+}
+
+/** Terms and conditions of rental, on `condizioni`. */
+export function testi(ctx: AppContext, id: InfoTextId): void {
+  fetchInto(ctx, id, 'testoTermini');
+}
+
+/** The privacy notice, on `privacy_app`. */
+export function testiPr(ctx: AppContext, id: InfoTextId): void {
+  fetchInto(ctx, id, 'testoPrivacy');
+}
+
+/** Payment information: no screen has its area, so it is shown nowhere. */
+export function testiPag(ctx: AppContext, id: InfoTextId): void {
+  fetchInto(ctx, id, 'testoPagamento');
+}
+
+/** Offers and promotions, on `brisendo`. */
+export function testiOf(ctx: AppContext, id: InfoTextId): void {
+  fetchInto(ctx, id, 'offerte');
+}
+
+/** Device ready: the four texts go out one after the other, without waiting for replies. */
+export function requestInfoTexts(ctx: AppContext): void {
+  // The cleaner loads now rather than with the first fragment, after the first paint.
+  void ctx.platform.richText.preload();
+  testi(ctx, 3);
+  testiPr(ctx, 4);
+  testiPag(ctx, 5);
+  testiOf(ctx, 6);
+}

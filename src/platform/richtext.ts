@@ -55,15 +55,29 @@ const CONFIG = {
   FORBID_TAGS,
   FORBID_ATTR,
   ALLOWED_URI_REGEXP,
+  // Ids and names of the server's markup get a prefix: they can never match one of the app's
+  // own (`#privacy`, `#menu`, ...), which controls and look-ups rely on.
+  SANITIZE_NAMED_PROPS: true,
+  // Nodes, not markup: nothing is parsed a second time on the way into the page.
   RETURN_DOM_FRAGMENT: true,
 };
 
+/** Marks the links of rich text (HTML and SVG links, image map areas): a tap takes them outside. */
+const LINK_MARK = 'data-rich-link';
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+function linkTarget(node: Element): string | null {
+  const name = node.localName;
+  if (name !== 'a' && name !== 'area') return null;
+  return node.getAttribute('href') ?? node.getAttributeNS(XLINK, 'href');
+}
+
 function configure(purifier: Purifier): Purifier {
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
+    if (linkTarget(node) === null) return;
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+    node.setAttribute(LINK_MARK, '');
   });
   return purifier;
 }
@@ -110,10 +124,18 @@ export function createRichText(
   if (outside && typeof document !== 'undefined') {
     // Links inside rich text leave the app: telephone links go to the dialler, the rest to the browser.
     document.addEventListener('click', (event) => {
-      const link = (event.target as Element | null)?.closest?.('.rich a[href]');
-      if (!(link instanceof HTMLAnchorElement)) return;
+      const link = (event.target as Element | null)?.closest?.(
+        `a[${LINK_MARK}], area[${LINK_MARK}]`,
+      );
+      const target = link && linkTarget(link);
+      if (target === null || target === undefined) return;
       event.preventDefault();
-      const href = link.href;
+      let href: string;
+      try {
+        href = new URL(target, document.baseURI).href;
+      } catch {
+        return;
+      }
       if (href.startsWith('tel:')) outside.dialler.dial(href.slice(4));
       else if (/^(https?|mailto):/i.test(href)) outside.browser.open(href);
     });

@@ -4,6 +4,8 @@ export interface Slides {
   toggle(el: HTMLElement, ms: number): boolean;
   /** The same with a vertical slide of the whole element (dialogs). */
   toggleDialog(el: HTMLElement, ms: number): boolean;
+  /** The same with a horizontal slide in from the left edge (the side menu). */
+  toggleSide(el: HTMLElement, ms: number): boolean;
 }
 
 function reducedMotion(): boolean {
@@ -57,6 +59,13 @@ export const slides: Slides = {
     return slide(el, ms, (opening) => {
       const away = { transform: 'translateY(-100vh)' };
       const home = { transform: 'translateY(0)' };
+      return opening ? [away, home] : [home, away];
+    });
+  },
+  toggleSide(el, ms) {
+    return slide(el, ms, (opening) => {
+      const away = { transform: 'translateX(-100%)' };
+      const home = { transform: 'translateX(0)' };
       return opening ? [away, home] : [home, away];
     });
   },

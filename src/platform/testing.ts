@@ -140,7 +140,7 @@ export function createFakePlatform(
     datePicker: {},
     position: scriptedPosition(queue),
     maps: recordingMaps(queue),
-    push: {},
+    push: { init: () => ({ on: () => undefined, finish: () => undefined }) },
     requests,
     raiseAppReady: () => appReady.splice(0).forEach((cb) => cb()),
     raiseDeviceReady: () => deviceReady.splice(0).forEach((cb) => cb()),
