@@ -30,7 +30,7 @@ function plugin(
 ) {
   const coords = { latitude: 45.07, longitude: 7.68 };
   const answer = p.position ?? coords;
-  return {
+  const fake = {
     checkPermissions: vi.fn(async () => {
       if (p.check instanceof Error) throw p.check;
       return p.check ?? status('granted');
@@ -46,6 +46,12 @@ function plugin(
       return Promise.resolve({ coords: answer });
     }),
   } satisfies GeolocationPlugin;
+  // Like a Capacitor plugin, it answers `then` too, and fails when a promise unwraps it.
+  return Object.assign(fake, {
+    then: () => {
+      throw new Error('"Geolocation.then()" is not implemented on web');
+    },
+  });
 }
 
 /** The browser's refusal and time-out, as navigator.geolocation reports them. */
@@ -73,7 +79,9 @@ describe('device position', () => {
 
   it('asks with high accuracy, the time-out and no cached position', async () => {
     const p = plugin();
-    expect(await ask({ load: async () => p, native: false })).toEqual(['45.07,7.68']);
+    expect(await ask({ load: async () => ({ Geolocation: p }), native: false })).toEqual([
+      '45.07,7.68',
+    ]);
     expect(p.getCurrentPosition).toHaveBeenCalledWith({
       enableHighAccuracy: true,
       timeout: 1000,
@@ -98,7 +106,7 @@ describe('device position', () => {
     ],
     ['the plugin throws', true, plugin({ position: new Error('UNAVAILABLE') })],
   ])('fails when %s', async (_case, native, p) => {
-    expect(await ask({ load: async () => p, native })).toEqual(['failure']);
+    expect(await ask({ load: async () => ({ Geolocation: p }), native })).toEqual(['failure']);
   });
 
   it('fails when the plugin cannot be loaded', async () => {
@@ -109,17 +117,21 @@ describe('device position', () => {
 
   it('on a phone asks for the permission first, and only when not yet granted', async () => {
     const asked = plugin({ check: status('prompt'), request: status('denied', 'granted') });
-    expect(await ask({ load: async () => asked, native: true })).toEqual(['45.07,7.68']);
+    expect(await ask({ load: async () => ({ Geolocation: asked }), native: true })).toEqual([
+      '45.07,7.68',
+    ]);
     expect(asked.requestPermissions).toHaveBeenCalledWith({
       permissions: ['location', 'coarseLocation'],
     });
 
     const known = plugin({ check: status('granted') });
-    expect(await ask({ load: async () => known, native: true })).toEqual(['45.07,7.68']);
+    expect(await ask({ load: async () => ({ Geolocation: known }), native: true })).toEqual([
+      '45.07,7.68',
+    ]);
     expect(known.requestPermissions).not.toHaveBeenCalled();
 
     const refused = plugin({ check: status('denied') });
-    await ask({ load: async () => refused, native: true });
+    await ask({ load: async () => ({ Geolocation: refused }), native: true });
     expect(refused.getCurrentPosition).not.toHaveBeenCalled();
   });
 
@@ -127,7 +139,7 @@ describe('device position', () => {
     'gives up on a device that never answers (phone: %s), and ignores a late answer',
     async (native) => {
       const outcome = await ask(
-        { load: async () => plugin({ position: { afterMs: 5000 } }), native },
+        { load: async () => ({ Geolocation: plugin({ position: { afterMs: 5000 } }) }), native },
         OPTIONS.timeoutMs + WATCHDOG_GRACE_MS - 1,
       );
       expect(outcome).toEqual([]);
@@ -140,7 +152,9 @@ describe('device position', () => {
 
   it("waits while the browser's own permission question is open", async () => {
     const p = plugin({ check: status('prompt'), position: { afterMs: 6000 } });
-    expect(await ask({ load: async () => p, native: false }, 6000)).toEqual(['45.07,7.68']);
+    expect(await ask({ load: async () => ({ Geolocation: p }), native: false }, 6000)).toEqual([
+      '45.07,7.68',
+    ]);
   });
 });
 

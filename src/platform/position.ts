@@ -34,7 +34,11 @@ export interface GeolocationPlugin {
 }
 
 export interface PositionDeps {
-  load: () => Promise<GeolocationPlugin>;
+  /**
+   * Loads the plugin module. It must not resolve to the plugin itself: a Capacitor plugin
+   * answers every property, `then` included, so a promise would try to unwrap it and fail.
+   */
+  load: () => Promise<{ Geolocation: GeolocationPlugin }>;
   native: boolean;
 }
 
@@ -46,7 +50,7 @@ export interface PositionDeps {
 export const WATCHDOG_GRACE_MS = 500;
 
 const defaultDeps = (): PositionDeps => ({
-  load: () => import('@capacitor/geolocation').then((m) => m.Geolocation as GeolocationPlugin),
+  load: () => import('@capacitor/geolocation'),
   native: isNative(),
 });
 
@@ -93,7 +97,7 @@ export function createPosition(queue: EventQueue, deps: PositionDeps = defaultDe
       const fail = () => answer(onFailure);
 
       void (async () => {
-        const plugin = await deps.load();
+        const plugin = (await deps.load()).Geolocation;
         const settled = await permission(plugin, deps.native);
         if (settled) watchdog = setTimeout(fail, options.timeoutMs + WATCHDOG_GRACE_MS);
         const { coords } = await plugin.getCurrentPosition({
