@@ -20,6 +20,8 @@ export interface BookingRequest {
   extraRecords: Map<string, string>;
   /** Counts the details opened, so that an extras reply for an earlier one is dropped. */
   detailGeneration: number;
+  /** Counts the CONTINUA taps, so that an offer list of an earlier search is dropped. */
+  searchGeneration: number;
 }
 
 export type BookingRequests = Readonly<Record<VehicleKind, BookingRequest>>;
@@ -35,6 +37,7 @@ export function createBookingRequests(): BookingRequests {
       extras: [],
       extraRecords: new Map(),
       detailGeneration: 0,
+      searchGeneration: 0,
     },
   ]);
   return Object.fromEntries(entries) as Record<VehicleKind, BookingRequest>;

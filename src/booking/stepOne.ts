@@ -1,10 +1,164 @@
+/**
+ * Step 1 of a booking: the branch lists, the rules that keep the return inputs in step with
+ * the pickup inputs, the date pickers, and CONTINUA, which checks the inputs and runs the
+ * availability search whose offers step 2 shows.
+ */
 import type { AppContext } from '../app/context';
+import { byId } from '../platform/dom';
+import type { SearchValues } from '../server';
+import { checkStepOne, type StepOneValues } from './checks';
+import { datadiff } from './dates';
+import { KINDS, VEHICLE_KINDS, type KindInfo, type VehicleKind } from './kinds';
+import { showOfferListFailure, showOffers } from './offers';
+import './stepOne.css';
 
-/** `sedi_form`: empties the six branch lists and loads them again. (Built with the first booking step.) */
-export function sedi_form(_ctx: AppContext): void {}
+/** Shown when the search post does not go through. */
+export const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e riprova.';
 
-/** Device ready: the mirroring rules of the three first steps and their CONTINUA buttons. */
-export function bindStepOne(_ctx: AppContext): void {}
+/** The six branch lists: pickup and return of each kind. */
+const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
+  KINDS[kind].fields.pickupBranch,
+  KINDS[kind].fields.returnBranch,
+]);
+
+/** Counts the branch list loads of each run, so that a reply to an earlier load is dropped. */
+const branchLoads = new WeakMap<AppContext, number>();
+
+/**
+ * `sedi_form`: empties the six branch lists at once and loads them again; when the reply
+ * comes each list holds one entry per branch (name as label and value), the first selected.
+ * Filling the lists is no change of the pickup branch: the return lists simply start on the
+ * first branch too. A failed load leaves the lists empty.
+ */
+export function sedi_form(ctx: AppContext): void {
+  const lists = BRANCH_LISTS.map((id) => byId<HTMLSelectElement>(id));
+  for (const list of lists) list.replaceChildren();
+  const load = (branchLoads.get(ctx) ?? 0) + 1;
+  branchLoads.set(ctx, load);
+  ctx.client.branchList((branches) => {
+    // A later entry has emptied the lists again and asked anew.
+    if (branchLoads.get(ctx) !== load) return;
+    for (const list of lists) {
+      const entries = document.createDocumentFragment();
+      for (const branch of branches) entries.append(new Option(branch.name, branch.name));
+      list.append(entries);
+      list.selectedIndex = branches.length > 0 ? 0 : -1;
+    }
+  });
+}
+
+/** The kind's inputs as the screen shows them (the return hour from its read-only field). */
+export function readStepOne(info: KindInfo): StepOneValues {
+  const f = info.fields;
+  const value = (id: string) => byId<HTMLInputElement | HTMLSelectElement>(id).value;
+  return {
+    pickupDate: value(f.pickupDate),
+    pickupBranch: value(f.pickupBranch),
+    pickupHour: value(f.pickupHour),
+    returnDate: value(f.returnDate),
+    returnBranch: value(f.returnBranch),
+    returnHour: value(f.returnHour),
+    km: info.kmList ? value(info.kmList) : '',
+    origin: value(info.originField),
+  };
+}
+
+function searchValues(v: StepOneValues): SearchValues {
+  return {
+    data_ritiro: v.pickupDate,
+    sede_ritiro: v.pickupBranch,
+    ora_ritiro: v.pickupHour,
+    data_consegna: v.returnDate,
+    sede_consegna: v.returnBranch,
+    ora_consegna: v.returnHour,
+    km: v.km,
+    tp: v.origin,
+  };
+}
+
+/**
+ * Device ready: the mirroring rules of the three first steps and their CONTINUA buttons.
+ * The return hour follows the pickup hour (also when it is emptied); the return branch
+ * follows the pickup branch and stays free to change; the van's return date rebuilds its
+ * km allowance list.
+ */
+export function bindStepOne(ctx: AppContext): void {
+  for (const kind of VEHICLE_KINDS) {
+    const info = KINDS[kind];
+    const f = info.fields;
+    const pickupHour = byId<HTMLInputElement>(f.pickupHour);
+    const returnHour = byId<HTMLInputElement>(f.returnHour);
+    const followHour = () => {
+      returnHour.value = pickupHour.value;
+    };
+    pickupHour.addEventListener('input', followHour);
+    pickupHour.addEventListener('change', followHour);
+
+    const pickupBranch = byId<HTMLSelectElement>(f.pickupBranch);
+    const returnBranch = byId<HTMLSelectElement>(f.returnBranch);
+    pickupBranch.addEventListener('change', () => {
+      returnBranch.value = pickupBranch.value;
+    });
+
+    if (info.kmList) {
+      const km = byId<HTMLSelectElement>(info.kmList);
+      const pickupDate = byId<HTMLInputElement>(f.pickupDate);
+      const returnDate = byId<HTMLInputElement>(f.returnDate);
+      returnDate.addEventListener('change', () => datadiff(pickupDate.value, returnDate.value, km));
+    }
+
+    byId(info.continueId).addEventListener('click', () => continua(ctx, kind));
+  }
+}
+
+/**
+ * CONTINUA: empties the kind's offer list at once, checks the inputs and, when they hold,
+ * runs the search behind the processing dialog. The dialog hides and the offer list screen
+ * shows as soon as the search post succeeds; the cards follow with the offer list. An offer
+ * list of a search that a later CONTINUA of the same kind replaced is dropped.
+ */
+function continua(ctx: AppContext, kind: VehicleKind): void {
+  const info = KINDS[kind];
+  const booking = ctx.bookings[kind];
+  byId(info.listArea).replaceChildren();
+  booking.offers = [];
+  const search = ++booking.searchGeneration;
+  const current = () => booking.searchGeneration === search;
+
+  const values = readStepOne(info);
+  const outcome = checkStepOne(info, values);
+  if (!outcome.search) {
+    if (outcome.message !== null) ctx.platform.dialogs.alert(outcome.message);
+    return;
+  }
+
+  ctx.frame.toggleStep();
+  ctx.client.search(
+    kind,
+    searchValues(values),
+    () => {
+      ctx.frame.toggleStep();
+      ctx.platform.screens.activate(info.step2Screen);
+    },
+    (offers) => {
+      if (current()) showOffers(ctx, kind, offers);
+    },
+    (failure) => {
+      if (failure.step === 'post') {
+        ctx.frame.toggleStep();
+        ctx.platform.dialogs.alert(SEARCH_FAILED);
+      } else if (current()) {
+        showOfferListFailure(kind);
+      }
+    },
+  );
+}
 
 /** Device ready: the date pickers on the six date fields. */
-export function attachDatePickers(_ctx: AppContext): void {}
+export function attachDatePickers(ctx: AppContext): void {
+  for (const kind of VEHICLE_KINDS) {
+    const f = KINDS[kind].fields;
+    for (const id of [f.pickupDate, f.returnDate])
+      ctx.platform.datePicker.attach(byId<HTMLInputElement>(id));
+  }
+}

@@ -137,7 +137,7 @@ export function createFakePlatform(
     dialogs: createDomDialogs(queue),
     slides,
     richText: createRichText(),
-    datePicker: {},
+    datePicker: { attach: (input) => input.setAttribute('data-date-picker', '') },
     position: scriptedPosition(queue),
     maps: recordingMaps(queue),
     push: { init: () => ({ on: () => undefined, finish: () => undefined }) },

@@ -1,0 +1,370 @@
+import { describe, expect, it } from 'vitest';
+import { answerDialog, openDialog } from '../app/testPage';
+import { checkStepOne, type StepOneValues } from './checks';
+import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
+import { OFFERS_FAILED } from './offers';
+import { readStepOne, SEARCH_FAILED } from './stepOne';
+import {
+  BRANCHES,
+  branchListXml,
+  enterWithBranches,
+  fillStepOne,
+  offerListXml,
+  pendingTo,
+  readyTestApp,
+  setField,
+  tapContinua,
+} from './searchFixtures';
+
+const byId = <T extends HTMLElement = HTMLInputElement>(id: string) =>
+  document.getElementById(id) as T;
+const options = (id: string) => [...byId<HTMLSelectElement>(id).options].map((o) => o.value);
+
+const valid: StepOneValues = {
+  pickupDate: '10-06-2030',
+  pickupBranch: 'Napoli Centro',
+  pickupHour: '09:30',
+  returnDate: '13-06-2030',
+  returnBranch: 'Salerno',
+  returnHour: '09:30',
+  km: '100',
+  origin: 'undefined',
+};
+
+const M1 = 'SEDE RITIRO:\ncampo data è obbligatorio !';
+const M2 = 'SEDE RITIRO:\ncampo sede è obbligatorio !';
+const M3 = 'SEDE RITIRO:\ncampo ora è obbligatorio !';
+const M4_CAR = 'SEDE CONSEGNA:\ncampo data è obbligatorio !';
+const M4_VAN = 'SEDE CONSEGNS:\n campo data è obbligatorio !';
+const M5_CAR = 'SEDE CONSEGNA:\ncompo data errato !';
+const M5_VAN = 'SEDE CONSEGNA:\n compo data errato !';
+const M6 = 'Campo Km inclusi è obbligatorio !';
+
+type Expected = string | 'search' | 'silent';
+const empty: StepOneValues = {
+  pickupDate: '',
+  pickupBranch: '',
+  pickupHour: '',
+  returnDate: '',
+  returnBranch: '',
+  returnHour: '',
+  km: '',
+  origin: '',
+};
+
+// [case, inputs changed from a valid form, car, van, scooter]
+const CHECKS: Array<[string, Partial<StepOneValues>, Expected, Expected, Expected]> = [
+  ['every input empty', empty, M1, M1, M1],
+  ['no pickup date', { pickupDate: '' }, M1, M1, M1],
+  ['no pickup date and no branch lists', { pickupDate: '', pickupBranch: '' }, M1, M1, M1],
+  ['no pickup branch (lists not arrived)', { pickupBranch: '', returnBranch: '' }, M2, M2, M2],
+  ['no pickup branch nor return date', { pickupBranch: '', returnDate: '' }, M2, M2, M2],
+  ['pickup hour emptied', { pickupHour: '', returnHour: '' }, M3, M3, M3],
+  ['no return date', { returnDate: '' }, M4_CAR, M4_VAN, M4_VAN],
+  ['return before pickup', { returnDate: '07-06-2030' }, M5_CAR, M5_VAN, M5_VAN],
+  [
+    'return before pickup, no km chosen (5 before 6)',
+    { returnDate: '07-06-2030', km: '' },
+    M5_CAR,
+    M5_VAN,
+    M5_VAN,
+  ],
+  ['return a year before', { returnDate: '13-06-2029' }, M5_CAR, M5_VAN, M5_VAN],
+  ['no km chosen', { km: '' }, 'search', M6, 'search'],
+  ['return on the pickup day', { returnDate: '10-06-2030' }, 'search', 'search', 'search'],
+  ['no return branch', { returnBranch: '' }, 'silent', 'silent', 'silent'],
+  ['no return hour', { returnHour: '' }, 'silent', 'silent', 'silent'],
+  ['pickup date unreadable', { pickupDate: 'xx-06-2030' }, 'silent', 'silent', 'silent'],
+  ['return date unreadable', { returnDate: '13-06' }, 'silent', 'silent', 'silent'],
+  ['pickup date unreadable, no km', { pickupDate: '10-06-', km: '' }, 'silent', M6, 'silent'],
+  ['no return branch, no km', { returnBranch: '', km: '' }, 'silent', M6, 'silent'],
+];
+
+describe('the step-1 checks', () => {
+  it.each(CHECKS)('%s', (_name, changes, ...expected) => {
+    VEHICLE_KINDS.forEach((kind, i) => {
+      const outcome = checkStepOne(KINDS[kind], { ...valid, ...changes });
+      const want = expected[i]!;
+      if (want === 'search') expect(outcome, kind).toEqual({ search: true });
+      else
+        expect(outcome, kind).toEqual({ search: false, message: want === 'silent' ? null : want });
+    });
+  });
+});
+
+describe('CONTINUA with failing or incomplete inputs', () => {
+  it('shows the first failing message, leaves the inputs, empties the list area, sends nothing', async () => {
+    const app = readyTestApp();
+    await enterWithBranches(app, 'scooter');
+    fillStepOne('scooter', { pickupDate: '10-06-2030', pickupHour: '09:30' });
+    byId('lista_scooter').append(document.createElement('article'));
+    await tapContinua('scooter');
+    expect(openDialog()?.querySelector('.dlg-message')?.textContent).toBe(M4_VAN);
+    expect(byId('lista_scooter').childElementCount).toBe(0);
+    expect(app.ctx.frame.stepShown).toBe(false);
+    expect(pendingTo(app, 'POST', KINDS.scooter.searchPath)).toHaveLength(0);
+    answerDialog('OK');
+    expect(app.platform.screens.location).toBe('scooter');
+    expect(byId('data_ritiros').value).toBe('10-06-2030');
+    expect(byId('ora_consegnas').value).toBe('09:30');
+  });
+
+  it('says nothing and sends nothing when only the return branch is missing', async () => {
+    const app = readyTestApp();
+    await enterWithBranches(app, 'car');
+    fillStepOne('car', { ...valid, returnBranch: '' });
+    await tapContinua('car');
+    expect(openDialog()).toBeNull();
+    expect(app.ctx.frame.stepShown).toBe(false);
+    expect(pendingTo(app, 'POST', KINDS.car.searchPath)).toHaveLength(0);
+  });
+});
+
+describe('reading the step-1 inputs', () => {
+  it('reads every input as shown; an empty list reads as nothing selected', () => {
+    readyTestApp();
+    document.querySelector<HTMLElement>('#uib_page_1 .strip.gotofurgone')!.click();
+    expect(readStepOne(KINDS.van)).toEqual({ ...empty, origin: 'fu' });
+    fillStepOne('van', { pickupDate: '01-07-2030', returnDate: '03-07-2030' });
+    setField('ora_ritirof', '18:45');
+    expect(readStepOne(KINDS.van)).toEqual({
+      ...empty,
+      pickupDate: '01-07-2030',
+      pickupHour: '18:45',
+      returnDate: '03-07-2030',
+      returnHour: '18:45',
+      origin: 'fu',
+    });
+  });
+
+  it('reads the branches, the read-only return hour and the km allowance', async () => {
+    const app = readyTestApp();
+    await enterWithBranches(app, 'van');
+    fillStepOne('van', { pickupDate: '01-07-2030', returnDate: '03-07-2030', km: '500' });
+    setField('sede_consegnaf', BRANCHES[3]!);
+    setField('ora_ritirof', '08:00');
+    expect(readStepOne(KINDS.van)).toMatchObject({
+      pickupBranch: BRANCHES[0],
+      returnBranch: BRANCHES[3],
+      returnHour: '08:00',
+      km: '500',
+      origin: 'undefined',
+    });
+    expect(readStepOne(KINDS.car).km).toBe('');
+  });
+});
+
+describe('the mirroring rules', () => {
+  it.each(VEHICLE_KINDS)(
+    '%s: the return hour follows the pickup hour, also when emptied',
+    (kind) => {
+      readyTestApp();
+      const f = KINDS[kind].fields;
+      expect(byId(f.returnHour).readOnly).toBe(true);
+      setField(f.pickupHour, '10:15');
+      expect(byId(f.returnHour).value).toBe('10:15');
+      setField(f.pickupHour, '');
+      expect(byId(f.returnHour).value).toBe('');
+    },
+  );
+
+  it.each(VEHICLE_KINDS)(
+    '%s: the return branch follows the pickup branch and stays free',
+    async (kind) => {
+      const app = readyTestApp();
+      await enterWithBranches(app, kind);
+      const f = KINDS[kind].fields;
+      setField(f.pickupBranch, BRANCHES[2]!);
+      expect(byId<HTMLSelectElement>(f.returnBranch).value).toBe(BRANCHES[2]);
+      expect(options(f.returnBranch)).toEqual(BRANCHES);
+      setField(f.returnBranch, BRANCHES[1]!);
+      setField(f.pickupHour, '09:00');
+      expect(byId<HTMLSelectElement>(f.returnBranch).value).toBe(BRANCHES[1]);
+      setField(f.pickupBranch, BRANCHES[3]!);
+      expect(byId<HTMLSelectElement>(f.returnBranch).value).toBe(BRANCHES[3]);
+    },
+  );
+
+  it("the van's return date rebuilds the km list; its pickup date does not", () => {
+    readyTestApp();
+    const km = () => options('kilometri');
+    expect(km()).toEqual([]);
+    setField('data_consegnaf', '05-07-2030');
+    expect(km()).toEqual(['3500']);
+    setField('data_ritirof', '01-07-2030');
+    expect(km()).toEqual(['3500']);
+    setField('data_consegnaf', '05-07-2030');
+    expect(km()).toEqual(['', '100', '500', '0']);
+    expect(byId<HTMLSelectElement>('kilometri').value).toBe('');
+    setField('data_consegnaf', '08-07-2030');
+    expect(km()).toEqual(['0']);
+    // The car and the scooter have no such list.
+    setField('data_consegna', '05-07-2030');
+    setField('data_consegnas', '05-07-2030');
+    expect(km()).toEqual(['0']);
+  });
+});
+
+describe('sedi_form', () => {
+  it('empties the six lists at once and fills them from the reply, first branch selected', async () => {
+    const app = readyTestApp();
+    await enterWithBranches(app, 'car');
+    setField('sede_ritiro', BRANCHES[2]!);
+    setField('sede_consegnas', BRANCHES[1]!);
+    const lists = VEHICLE_KINDS.flatMap((k) => [
+      KINDS[k].fields.pickupBranch,
+      KINDS[k].fields.returnBranch,
+    ]);
+    const changes: string[] = [];
+    for (const id of lists) byId(id).addEventListener('change', () => changes.push(id));
+
+    document.querySelector<HTMLElement>('#page_42_56 .entry.gotoscooter')!.click();
+    for (const id of lists) expect(options(id), id).toEqual([]);
+    const [request] = pendingTo(app, 'GET', 'app/sedi_xml.php').slice(-1);
+    expect(request!.url).toBe('https://noleggio.test/app/sedi_xml.php');
+    await request!.reply(branchListXml(['Caserta', 'Bari Centrale']));
+    for (const id of lists) {
+      expect(options(id), id).toEqual(['Caserta', 'Bari Centrale']);
+      expect(byId<HTMLSelectElement>(id).options[0]!.label).toBe('Caserta');
+      expect(byId<HTMLSelectElement>(id).selectedIndex).toBe(0);
+    }
+    // Filling the lists is no change of a branch.
+    expect(changes).toEqual([]);
+  });
+
+  it('drops a reply that a later entry superseded, and a failed load leaves the lists empty', async () => {
+    const app = readyTestApp();
+    document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
+    document.querySelector<HTMLElement>('#uib_page_1 .strip.gotoauto')!.click();
+    const [first, second] = pendingTo(app, 'GET', 'app/sedi_xml.php');
+    await first!.reply(branchListXml(['Caserta']));
+    expect(options('sede_ritiro')).toEqual([]);
+    await second!.reply(branchListXml(['Salerno', 'Caserta']));
+    expect(options('sede_consegnaf')).toEqual(['Salerno', 'Caserta']);
+
+    document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
+    await pendingTo(app, 'GET', 'app/sedi_xml.php')[2]!.fail();
+    expect(options('sede_ritiro')).toEqual([]);
+    expect(openDialog()).toBeNull();
+  });
+});
+
+/** The search of a valid form of the kind, up to the post going out. */
+async function startSearch(kind: VehicleKind, deviceId = 'device-1') {
+  const app = readyTestApp(deviceId);
+  await enterWithBranches(app, kind);
+  fillStepOne(kind, { pickupDate: '10-06-2030', returnDate: '13-06-2030', km: '500' });
+  setField(KINDS[kind].fields.pickupHour, '09:30');
+  setField(KINDS[kind].fields.returnBranch, BRANCHES[1]!);
+  await tapContinua(kind);
+  return app;
+}
+
+const offersOf = (...models: string[]) =>
+  models.map((modello, i) => ({ id: String(i + 1), modello }));
+const models = (area: string) =>
+  [...byId(area).querySelectorAll('.offer-heading')].map((el) => el.firstChild?.textContent);
+
+describe('the availability search', () => {
+  it.each(VEHICLE_KINDS)('%s: dialog, post, then the list screen and the cards', async (kind) => {
+    const info = KINDS[kind];
+    const app = await startSearch(kind, 'dev é&1');
+    expect(app.ctx.frame.stepShown).toBe(true);
+    const [post] = pendingTo(app, 'POST', info.searchPath);
+    const km = kind === 'van' ? '&km=500' : '';
+    expect(post!.body).toBe(
+      'data_ritiro=10-06-2030&sede_ritiro=Napoli+Centro&ora_ritiro=09%3A30' +
+        '&data_consegna=13-06-2030&sede_consegna=Salerno&ora_consegna=09%3A30' +
+        `${km}&sid=dev+%C3%A9%261&tp=undefined`,
+    );
+    expect(app.platform.screens.location).toBe(info.step1Screen);
+
+    await post!.reply('ok');
+    expect(app.ctx.frame.stepShown).toBe(false);
+    expect(app.platform.screens.location).toBe(info.step2Screen);
+    expect(byId(info.listArea).childElementCount).toBe(0);
+    const [list] = pendingTo(app, 'GET', info.searchPath);
+    expect(list!.url).toBe(`https://noleggio.test/${info.searchPath}?${post!.body}`);
+
+    await list!.reply(offerListXml(kind, offersOf('Primo', 'Secondo')));
+    expect(models(info.listArea)).toEqual(['Primo', 'Secondo']);
+    expect(app.ctx.bookings[kind].offers.map((o) => o.modello)).toEqual(['Primo', 'Secondo']);
+  });
+
+  it('the list screen comes when the post succeeds, whatever screen is showing', async () => {
+    const app = await startSearch('car');
+    app.platform.screens.activate('condizioni');
+    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
+    expect(app.platform.screens.location).toBe('auto_step2');
+  });
+
+  it('a failed post hides the dialog, says so, and asks for no offer list', async () => {
+    const app = await startSearch('van');
+    await pendingTo(app, 'POST', 'app/furgo_xml.php')[0]!.reply('', 500);
+    expect(app.ctx.frame.stepShown).toBe(false);
+    expect(openDialog()?.textContent).toContain(SEARCH_FAILED);
+    expect(app.platform.screens.location).toBe('furgo');
+    expect(pendingTo(app, 'GET', 'app/furgo_xml.php')).toHaveLength(0);
+  });
+
+  it.each([
+    ['fails in transport', (r: { fail(): Promise<void> }) => r.fail()],
+    ['is not well-formed', (r: { reply(b: string): Promise<void> }) => r.reply('<offerte><auto>')],
+  ])('an offer list that %s leaves the screen empty with one line', async (_name, answer) => {
+    const app = await startSearch('car');
+    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
+    await answer(pendingTo(app, 'GET', 'app/auto_xml.php')[0]!);
+    expect(byId('lista_auto').textContent).toBe(OFFERS_FAILED);
+    expect(byId('lista_auto').querySelector('.offer-card')).toBeNull();
+    expect(openDialog()).toBeNull();
+    expect(app.ctx.frame.stepShown).toBe(false);
+  });
+
+  it('an offer list without offers adds nothing', async () => {
+    const app = await startSearch('scooter');
+    await pendingTo(app, 'POST', 'app/scootrer_xml.php')[0]!.reply('');
+    await pendingTo(app, 'GET', 'app/scootrer_xml.php')[0]!.reply(offerListXml('scooter', []));
+    expect(byId('lista_scooter').childNodes).toHaveLength(0);
+  });
+
+  it('drops an offer list, or its failure, that a later CONTINUA of the kind superseded', async () => {
+    const app = await startSearch('car');
+    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
+    app.platform.screens.back();
+    await tapContinua('car');
+    const [firstList] = pendingTo(app, 'GET', 'app/auto_xml.php');
+    await firstList!.reply(offerListXml('car', offersOf('Vecchia')));
+    expect(byId('lista_auto').childElementCount).toBe(0);
+    expect(app.ctx.bookings.car.offers).toEqual([]);
+
+    await pendingTo(app, 'POST', 'app/auto_xml.php')[1]!.reply('');
+    app.platform.screens.back();
+    // A van search in between is another kind's: it supersedes nothing of the car's.
+    await tapContinua('van');
+    answerDialog('OK');
+    const [, secondList] = pendingTo(app, 'GET', 'app/auto_xml.php');
+    await secondList!.reply(offerListXml('car', offersOf('Nuova')));
+    expect(models('lista_auto')).toEqual(['Nuova']);
+
+    app.platform.screens.back();
+    await tapContinua('car');
+    await pendingTo(app, 'POST', 'app/auto_xml.php')[2]!.reply('');
+    app.platform.screens.back();
+    await tapContinua('car');
+    await pendingTo(app, 'GET', 'app/auto_xml.php')[2]!.fail();
+    expect(byId('lista_auto').textContent).toBe('');
+  });
+
+  it('CONTINUA empties the offers of its own kind only', async () => {
+    const app = await startSearch('car');
+    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
+    await pendingTo(app, 'GET', 'app/auto_xml.php')[0]!.reply(offerListXml('car', offersOf('A')));
+    app.platform.screens.back();
+    await tapContinua('scooter');
+    answerDialog('OK');
+    expect(models('lista_auto')).toEqual(['A']);
+    await tapContinua('car');
+    expect(byId('lista_auto').childElementCount).toBe(0);
+    expect(app.ctx.bookings.car.offers).toEqual([]);
+  });
+});
