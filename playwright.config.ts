@@ -6,6 +6,7 @@ import { E2E_PORT, chromiumPath } from './e2e/env';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  outputDir: `test-results/e2e-${E2E_PORT}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
