@@ -1,7 +1,4 @@
 import type { EventQueue } from './queue';
-import { h } from './dom';
-import type AirDatepicker from 'air-datepicker';
-import type { AirDatepickerLocale, AirDatepickerOptions } from 'air-datepicker';
 
 /**
  * Date pickers on date fields. A tap on a field (or Enter, Space or the down arrow on it)
@@ -11,51 +8,15 @@ import type { AirDatepickerLocale, AirDatepickerOptions } from 'air-datepicker';
  * `change`, so the field's rules treat it like any other change. A tap beside the calendar,
  * Escape or leaving the screen closes it and leaves the field as it was.
  *
- * The calendar library, its Italian names and its styles load on first use, so they weigh
- * nothing on the first screen.
+ * The calendar (./datepickerSheet with the library, its Italian names and its styles) loads
+ * on first use, so it weighs nothing on the first screen.
  */
 export interface DatePicker {
   /** Gives the field its picker. */
   attach(input: HTMLInputElement): void;
 }
 
-interface Library {
-  AirDatepicker: typeof AirDatepicker;
-  locale: AirDatepickerLocale;
-}
-
-async function loadLibrary(): Promise<Library> {
-  const [lib, locale] = await Promise.all([
-    import('air-datepicker'),
-    import('air-datepicker/locale/it'),
-    import('air-datepicker/air-datepicker.css'),
-    import('./datepicker.css'),
-  ]);
-  return { AirDatepicker: unwrap(lib), locale: unwrap(locale) };
-}
-
-/** The locale is CommonJS: under the bundler its default export may come wrapped once more. */
-function unwrap<T>(mod: unknown): T {
-  let value = mod as { default?: unknown };
-  while (value && typeof value === 'object' && 'default' in value && value.default)
-    value = value.default as { default?: unknown };
-  return value as T;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The date text the fields hold: "DD-MM-YYYY". */
-export function dateText(date: Date): string {
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
-
-/** The day a field's text names, when it is a real "DD-MM-YYYY" day; else null. */
-function readDateText(text: string): Date | null {
-  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
-  if (!m) return null;
-  const date = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
-  return dateText(date) === text ? date : null;
-}
+type Sheet = typeof import('./datepickerSheet');
 
 /**
  * `startedAt` fixes the earliest day once: the picker keeps offering that day even when the
@@ -63,158 +24,33 @@ function readDateText(text: string): Date | null {
  */
 export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()): DatePicker {
   const earliest = new Date(startedAt.getFullYear(), startedAt.getMonth(), startedAt.getDate());
-  let library: Promise<Library> | null = null;
-  // One picker at a time: the field it is open for, or the one waiting for the library.
-  let busyWith: HTMLInputElement | null = null;
-  let sheets = 0;
+  let sheet: Promise<Sheet> | null = null;
+  // One picker at a time, also while the calendar is still loading.
+  let busy = false;
+  const done = () => {
+    busy = false;
+  };
 
-  function load(): Promise<Library> {
-    library ??= loadLibrary().catch((error: unknown) => {
+  function load(): Promise<Sheet> {
+    sheet ??= import('./datepickerSheet').catch((error: unknown) => {
       // A later tap tries again.
-      library = null;
+      sheet = null;
       throw error;
     });
-    return library;
+    return sheet;
   }
 
   function open(input: HTMLInputElement): void {
-    if (busyWith) return;
-    busyWith = input;
+    if (busy) return;
+    busy = true;
     load().then(
-      (lib) =>
+      ({ openSheet }) =>
         queue.deliver(() => {
-          if (input.isConnected) show(lib, input);
-          else busyWith = null;
+          if (input.isConnected) openSheet(input, earliest, done);
+          else done();
         }),
-      () => {
-        busyWith = null;
-      },
+      done,
     );
-  }
-
-  function show({ AirDatepicker, locale }: Library, input: HTMLInputElement): void {
-    const current = readDateText(input.value);
-    const chosen = current && current >= earliest ? current : null;
-    const n = ++sheets;
-    // The calendar takes the keyboard through this line, which also shows the day chosen.
-    const keys = h('input', {
-      id: `dp-${n}-scelta`,
-      class: 'dp-status',
-      readonly: true,
-      inputmode: 'none',
-      autocomplete: 'off',
-      placeholder: 'Tocca un giorno',
-      'aria-describedby': `dp-${n}-aiuto`,
-    });
-    const label = input.labels?.[0]?.textContent?.trim();
-    const sheet = h(
-      'div',
-      {
-        class: 'dp-sheet',
-        role: 'dialog',
-        'aria-modal': 'true',
-        'aria-label': label ? `Scegli la data: ${label}` : 'Scegli la data',
-      },
-      h('label', { class: 'dp-status-label', for: keys.id }, 'Data scelta'),
-      keys,
-      h(
-        'p',
-        { id: `dp-${n}-aiuto`, class: 'visually-hidden' },
-        'Frecce per spostarsi tra i giorni, Invio per scegliere, poi IMPOSTA DATA.',
-      ),
-    );
-    const layer = h('div', { class: 'dp-layer' }, sheet);
-
-    const frame = document.getElementById('frame');
-    const wasInert = frame?.inert ?? false;
-    const screen = input.closest<HTMLElement>('.screen');
-    let closed = false;
-
-    const options: AirDatepickerOptions = {
-      inline: true,
-      locale,
-      firstDay: 0,
-      dateFormat: 'dd-MM-yyyy',
-      minDate: earliest,
-      startDate: chosen ?? earliest,
-      selectedDates: chosen ? [chosen] : false,
-      autoClose: false,
-      toggleSelected: false,
-      keyboardNav: true,
-      showOtherMonths: false,
-      selectOtherMonths: false,
-      buttons: [
-        {
-          content: 'IMPOSTA DATA',
-          className: 'dp-confirm',
-          attrs: { type: 'button' },
-          onClick: () => confirm(),
-        },
-      ],
-      onSelect: () => showChoice(),
-    };
-    const picker = new AirDatepicker(keys, options);
-
-    function selected(): Date | null {
-      return picker.selectedDates[0] ?? null;
-    }
-
-    function showChoice(): void {
-      const date = selected();
-      const button = sheet.querySelector<HTMLButtonElement>('.dp-confirm');
-      if (button) button.disabled = !date;
-    }
-
-    function close(): void {
-      if (closed) return;
-      closed = true;
-      watcher?.disconnect();
-      picker.destroy();
-      layer.remove();
-      if (frame) frame.inert = wasInert;
-      busyWith = null;
-      if (input.isConnected) input.focus({ preventScroll: true });
-    }
-
-    function confirm(): void {
-      const date = selected();
-      if (!date) return;
-      close();
-      input.value = dateText(date);
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-    }
-
-    layer.addEventListener('click', (event) => {
-      if (!sheet.contains(event.target as Node)) close();
-    });
-    // Caught on the way down: Escape closes the picker only (the calendar's own Escape
-    // handling is not for a calendar shown in place, and the back key must not act).
-    layer.addEventListener(
-      'keydown',
-      (event) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          event.stopPropagation();
-          close();
-        } else if (event.key === 'Tab') {
-          keepFocusInside(sheet, event);
-        }
-      },
-      true,
-    );
-    // The picker goes with its screen (back key, a reply that shows another screen).
-    const watcher =
-      screen && typeof MutationObserver === 'function'
-        ? new MutationObserver(() => {
-            if (screen.hidden || !input.isConnected) close();
-          })
-        : null;
-    watcher?.observe(screen!, { attributes: true, attributeFilter: ['hidden'] });
-
-    document.body.append(layer);
-    if (frame) frame.inert = true;
-    showChoice();
-    keys.focus({ preventScroll: true });
   }
 
   return {
@@ -229,19 +65,4 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
       });
     },
   };
-}
-
-/** Tab and Shift+Tab cycle through the sheet's focusable parts. */
-function keepFocusInside(sheet: HTMLElement, event: KeyboardEvent): void {
-  const focusable = [...sheet.querySelectorAll<HTMLElement>('.dp-status, button:not([disabled])')];
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (!first || !last) return;
-  if (event.shiftKey && document.activeElement === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && document.activeElement === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }
