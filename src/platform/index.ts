@@ -59,13 +59,15 @@ export interface PlatformSettings {
 
 /** Device information from Capacitor, loaded when first asked. */
 function lazyDevice(): DeviceInfo {
-  const device = () => import('@capacitor/device').then((m) => m.Device);
+  // The plugin object answers every property, `then` included, so it must not be what a
+  // promise resolves with: wrap it.
+  const device = () => import('@capacitor/device').then((m) => ({ plugin: m.Device }));
   return {
     async id() {
-      return (await (await device()).getId()).identifier;
+      return (await (await device()).plugin.getId()).identifier;
     },
     async platform() {
-      return (await (await device()).getInfo()).platform;
+      return (await (await device()).plugin.getInfo()).platform;
     },
   };
 }
