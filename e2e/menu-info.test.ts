@@ -308,9 +308,7 @@ test.describe('information texts', () => {
   });
 });
 
-// Waits for device information, which never answers in a browser while src/platform/index.ts
-// resolves a promise with the Device plugin object (a proxy that claims to have `then`).
-test.fixme('in a browser, without a push service, registration writes "push error" and nothing else', async ({
+test('in a browser, without a push service, registration writes "push error" and nothing else', async ({
   page,
 }) => {
   const lines: string[] = [];
