@@ -1,0 +1,255 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { KINDS, type VehicleKind } from '../src/booking/kinds';
+import { dateFromToday, dialog, openApp, pressBack, protocolLog } from './helpers';
+
+// Each test books its own period at the hub branch, so parallel tests never compete for a vehicle.
+const PERIOD_DAYS = 3;
+
+const priceId = (kind: VehicleKind) => `prezzo${KINDS[kind].suffix}`;
+const extrasId = (kind: VehicleKind) => `lista_optional${KINDS[kind].suffix}`;
+const location = (page: Page) => page.evaluate(() => document.documentElement.dataset.location);
+
+async function setDate(page: Page, id: string, text: string): Promise<void> {
+  await page.evaluate(
+    ([field, value]) => {
+      const input = document.getElementById(field!) as HTMLInputElement;
+      input.value = value!;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    [id, text],
+  );
+}
+
+/** From the home screen to the kind's offer list for a period starting `from` days from today. */
+async function searchOffers(page: Page, kind: VehicleKind, from: number): Promise<void> {
+  const info = KINDS[kind];
+  const f = info.fields;
+  await page.locator(`#page_42_56 .strip.${info.entryClass}`).tap();
+  await expect(page.locator(`#${f.pickupBranch} option`).first()).toBeAttached();
+  await setDate(page, f.pickupDate, dateFromToday(from));
+  await setDate(page, f.returnDate, dateFromToday(from + PERIOD_DAYS));
+  await page.locator(`#${f.pickupHour}`).fill('09:30');
+  if (info.kmList) await page.locator(`#${info.kmList}`).selectOption('100');
+  await page.locator(`#${info.continueId}`).tap();
+  await expect(page.locator(`#${info.listArea} .offer-card`).first()).toBeVisible();
+}
+
+/** Searches and opens the detail of the card at `card`; for cars and vans waits for the extras. */
+async function openDetailOf(page: Page, kind: VehicleKind, from: number, card = 0): Promise<void> {
+  const info = KINDS[kind];
+  await searchOffers(page, kind, from);
+  await page.locator(`#${info.listArea} .${info.prenotaClass}`).nth(card).tap();
+  await expect(page.locator(`#${info.step3Screen}`)).toBeVisible();
+  if (info.extrasType !== null)
+    await expect(page.locator(`#${extrasId(kind)} .cb`).first()).toBeAttached();
+}
+
+/** Ticks or unticks the extra named `name` by tapping its row's text. */
+async function toggleExtra(page: Page, kind: VehicleKind, name: string): Promise<void> {
+  await page.locator(`#${extrasId(kind)} .extra-name`, { hasText: name }).tap();
+}
+
+async function priceBox(page: Page, kind: VehicleKind): Promise<string> {
+  return (await page.locator(`#${priceId(kind)}`).textContent()) ?? '';
+}
+
+async function fillPersonal(page: Page, kind: VehicleKind, nome: string): Promise<void> {
+  const p = KINDS[kind].personal;
+  await page.locator(`#${p.nome}`).fill(nome);
+  await page.locator(`#${p.cognome}`).fill('Esposito');
+  await page.locator(`#${p.tel}`).fill('3330001122');
+  await page.locator(`#${p.email}`).fill(`${nome.toLowerCase()}@example.it`);
+}
+
+/** What the detail shows, as the submission should carry it. */
+async function shownOnDetail(page: Page, kind: VehicleKind) {
+  const info = KINDS[kind];
+  const value = (id: string) => page.locator(`#${id}`).inputValue();
+  const heading = (await page.locator(`#${info.detailArea} .detail-model`).textContent()) ?? '';
+  return {
+    nome: await value(info.personal.nome),
+    cognome: await value(info.personal.cognome),
+    tel: await value(info.personal.tel),
+    email: await value(info.personal.email),
+    auto: heading.replace(/ o similare$/, ''),
+    gurppo: (await page.locator(`#${info.detailArea} .detail-group`).textContent()) ?? '',
+    totale: (await priceBox(page, kind)).replace(/^ € /, ''),
+  };
+}
+
+async function storedBooking(request: APIRequestContext, nome: string) {
+  const reply = await request.get('__test/bookings');
+  const all = (await reply.json()) as Array<{
+    kind: string;
+    accepted: boolean;
+    params: Array<[string, string]>;
+  }>;
+  return all.filter((b) => b.params.some(([k, v]) => k === 'nome' && v === nome));
+}
+
+const EXTRA_3 = { car: 'Guidatore aggiuntivo', van: 'Carrello portapacchi' } as const;
+const EXTRA_5 = { car: 'Catene da neve', van: 'Navigatore GPS' } as const;
+
+for (const [kind, from] of [
+  ['car', 60],
+  ['van', 70],
+] as const) {
+  test(`${kind}: a whole booking with extras ticked and unticked reaches the server as shown`, async ({
+    page,
+    request,
+  }) => {
+    const info = KINDS[kind];
+    const nome = `Tick${kind}${Date.now()}`;
+    await openApp(page);
+    await openDetailOf(page, kind, from);
+    const start = (await priceBox(page, kind)).replace(/^ € /, '');
+    const startAmount = Number(start);
+
+    // The bar opens the extras; each tick and untick moves the price box.
+    await expect(page.locator(`#${extrasId(kind)}`)).toBeHidden();
+    await page.locator(`#${info.detailArea} .btcOpt`).tap();
+    await expect(page.locator(`#${extrasId(kind)}`)).toBeVisible();
+    const cost = async (name: string) =>
+      Number(
+        (
+          (await page.locator(`#${extrasId(kind)} .extra-name`, { hasText: name }).textContent()) ??
+          ''
+        )
+          .split('€ ')
+          .at(-1),
+      );
+    const cost3 = await cost(EXTRA_3[kind]);
+    const cost5 = await cost(EXTRA_5[kind]);
+    await toggleExtra(page, kind, EXTRA_3[kind]);
+    await expect(page.locator(`#${priceId(kind)}`)).toHaveText(
+      ` € ${(startAmount + cost3).toFixed(2)}`,
+    );
+    await toggleExtra(page, kind, EXTRA_5[kind]);
+    await expect(page.locator(`#${priceId(kind)}`)).toHaveText(
+      ` € ${(startAmount + cost3 + cost5).toFixed(2)}`,
+    );
+    await toggleExtra(page, kind, EXTRA_3[kind]);
+    const total = (startAmount + cost5).toFixed(2);
+    await expect(page.locator(`#${priceId(kind)}`)).toHaveText(` € ${total}`);
+    await expect(page.locator(`#${info.carried.total}`)).toHaveValue(total);
+
+    await fillPersonal(page, kind, nome);
+    const shown = await shownOnDetail(page, kind);
+    await page.locator(`#${info.submitId}`).tap();
+    await expect(page.locator('#auto_step4')).toBeVisible();
+    await expect(page.locator('#auto_ok')).toContainText(`Gentile ${nome} Esposito`);
+    await expect(page.locator('#auto_ok')).toContainText(`Totale € ${total}`);
+    await expect(page.locator('#step')).toBeHidden();
+
+    const [stored] = await storedBooking(request, nome);
+    expect(stored!.accepted).toBe(true);
+    const params = Object.fromEntries(stored!.params);
+    expect(params).toMatchObject(shown);
+    expect(params.opt_tre).toBe('undefined');
+    expect(params.opt_cin).toMatch(
+      new RegExp(`^5_[0-9.]+_${cost5.toFixed(2).replace('.', '\\.')}$`),
+    );
+    expect(Number(params.opt_cin!.split('_')[1])).toBeCloseTo(startAmount + cost3 + cost5, 9);
+    expect(stored!.params.map(([k]) => k).at(-2)).toBe(kind === 'van' ? 'km' : 'opt_sei');
+    const logged = (await protocolLog(request)).filter((r) =>
+      r.params.some(([k, v]) => k === 'nome' && v === nome),
+    );
+    expect(logged.map((r) => [r.path, r.deviations])).toEqual([[`/${info.submitPath}`, []]]);
+  });
+}
+
+test('scooter: a whole booking from the home screen to the confirmation', async ({
+  page,
+  request,
+}) => {
+  const nome = `Scooter${Date.now()}`;
+  await openApp(page);
+  await openDetailOf(page, 'scooter', 80);
+  await expect(page.locator('#scooter_scelto .btcOpt')).toHaveCount(0);
+  await fillPersonal(page, 'scooter', nome);
+  const shown = await shownOnDetail(page, 'scooter');
+  await page.locator('#invia_scooter').tap();
+  await expect(page.locator('#auto_ok')).toContainText(`Gentile ${nome} Esposito`);
+  await expect(page.locator('#auto_step4 .screen-title')).toHaveText('Richiesta inviata');
+  const [stored] = await storedBooking(request, nome);
+  expect(stored!.accepted).toBe(true);
+  expect(Object.fromEntries(stored!.params)).toMatchObject(shown);
+  expect(stored!.params).toHaveLength(16);
+});
+
+test('a refused booking keeps the detail as it was', async ({ page }) => {
+  await openApp(page);
+  await openDetailOf(page, 'car', 90);
+  await page.locator('#auto_scelta .btcOpt').tap();
+  await toggleExtra(page, 'car', EXTRA_3.car);
+  await fillPersonal(page, 'car', 'Rifiutato');
+  const before = await shownOnDetail(page, 'car');
+  await page.route('**/app/send_auto.php', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: 'error' }),
+  );
+  await page.locator('#invia_auto').tap();
+  await expect(dialog(page)).toContainText('Errore! La sua richiesta è stata rispinta');
+  await expect(page.locator('#step')).toBeHidden();
+  await dialog(page).getByRole('button', { name: 'OK' }).tap();
+  expect(await location(page)).toBe('auto_step3');
+  expect(await shownOnDetail(page, 'car')).toEqual(before);
+  await expect(page.locator(`#${extrasId('car')} .cb:checked`)).toHaveCount(1);
+});
+
+test('a missing name is named, the focus goes to it and nothing is sent', async ({ page }) => {
+  await openApp(page);
+  await openDetailOf(page, 'van', 100);
+  await fillPersonal(page, 'van', 'Nessuno');
+  await page.locator('#nome_clif').fill('');
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('app/send_furgone.php')) sent += 1;
+  });
+  await page.locator('#invia_furgone').tap();
+  await expect(dialog(page)).toContainText('Il campo Nome  è obbligatorio.');
+  await dialog(page).getByRole('button', { name: 'OK' }).tap();
+  await expect(page.locator('#nome_clif')).toBeFocused();
+  await expect(page.locator('#step')).toBeHidden();
+  expect(sent).toBe(0);
+});
+
+test('the back key goes from the confirmation to the detail as it was left', async ({ page }) => {
+  const nome = `Indietro${Date.now()}`;
+  await openApp(page);
+  await openDetailOf(page, 'car', 110);
+  await page.locator('#auto_scelta .btcOpt').tap();
+  await toggleExtra(page, 'car', EXTRA_5.car);
+  await fillPersonal(page, 'car', nome);
+  const before = await shownOnDetail(page, 'car');
+  await page.locator('#invia_auto').tap();
+  await expect(page.locator('#auto_ok')).toContainText(nome);
+  await pressBack(page);
+  await expect(page.locator('#auto_step3')).toBeVisible();
+  expect(await shownOnDetail(page, 'car')).toEqual(before);
+  await expect(page.locator(`#${extrasId('car')}`)).toBeVisible();
+  await expect(page.locator(`#${extrasId('car')} .cb:checked`)).toHaveCount(1);
+});
+
+test('a car detail and a van detail each keep their own total', async ({ page }) => {
+  await openApp(page);
+  await openDetailOf(page, 'car', 120);
+  await page.locator('#auto_scelta .btcOpt').tap();
+  await toggleExtra(page, 'car', EXTRA_3.car);
+  const car = await priceBox(page, 'car');
+
+  // The side menu's "Noleggio" entry leads home, where the van's booking starts.
+  await page.evaluate(() => document.getElementById('home')?.click());
+  await expect(page.locator('#page_42_56')).toBeVisible();
+  await openDetailOf(page, 'van', 125);
+  const vanStart = await priceBox(page, 'van');
+  await page.locator('#furgone_scelto .btcOpt').tap();
+  await toggleExtra(page, 'van', EXTRA_5.van);
+  const van = await priceBox(page, 'van');
+  expect(van).not.toBe(vanStart);
+
+  // The car's detail, hidden behind the van's, kept its tick and its total.
+  expect(await priceBox(page, 'car')).toBe(car);
+  await expect(page.locator('#send_totale')).toHaveValue(car.replace(/^ € /, ''));
+  await expect(page.locator(`#${extrasId('car')} .cb:checked`)).toHaveCount(1);
+  await expect(page.locator(`#${extrasId('van')} .cb:checked`)).toHaveCount(1);
+});
