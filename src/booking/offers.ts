@@ -27,8 +27,13 @@ const filled = new WeakSet<Element>();
 const watched = new WeakSet<Element>();
 let cardCount = 0;
 
+/** A line of small print: its bold label, then words and values, a blank between each. */
 function term(label: string, ...values: string[]): HTMLLIElement {
-  return h('li', null, h('b', null, label), ` ${values.join(' ')}`);
+  const line = h('li', null, h('b', null, label));
+  // A value of one word stays whole ("29-12-2026" does not break at its dashes).
+  for (const value of values)
+    line.append(' ', /\s/.test(value) ? value : h('span', { class: 'offer-value' }, value));
+  return line;
 }
 
 /** One offer's card; every field is set as text (the description is filled when opened). */
