@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings';
 
@@ -75,4 +79,32 @@ describe('readSettings', () => {
       expect(error?.message).toContain('https');
     }
   });
+});
+
+describe('a production build', () => {
+  it('stops with the message when the rental server is http and not local', () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'build-refusal-'));
+    try {
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        ...good,
+        VITE_RENTAL_SERVER_URL: 'http://noleggio.example.it/',
+        APP_OUT_DIR: outDir,
+      };
+      // A production build: not the test run's NODE_ENV, no http allowance.
+      delete env.NODE_ENV;
+      delete env.VITE_ALLOW_HTTP;
+      const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+        env,
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(build.status).not.toBe(0);
+      expect(build.stderr).toContain(
+        "Impostazione non valida: VITE_RENTAL_SERVER_URL: in produzione l'indirizzo del server di noleggio deve usare https",
+      );
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
