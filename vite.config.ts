@@ -44,7 +44,7 @@ function securityPolicy(): Plugin {
       const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
       try {
         const settings = readSettings(env, {
-          production: config.isProduction && !env.VITE_ALLOW_HTTP,
+          production: config.isProduction,
         });
         policy = contentSecurityPolicy(settings.rentalServerUrl);
       } catch (error) {

@@ -19,7 +19,7 @@ function showFatal(message: string): void {
 
 try {
   const settings = readSettings(import.meta.env, {
-    production: import.meta.env.PROD && !import.meta.env.VITE_ALLOW_HTTP,
+    production: import.meta.env.PROD,
   });
   const platform = createPlatform(
     { mapsKey: settings.mapsKey },

@@ -91,9 +91,8 @@ describe('a production build', () => {
         VITE_RENTAL_SERVER_URL: 'http://noleggio.example.it/',
         APP_OUT_DIR: outDir,
       };
-      // A production build: not the test run's NODE_ENV, no http allowance.
+      // A production build: not the test run's NODE_ENV.
       delete env.NODE_ENV;
-      delete env.VITE_ALLOW_HTTP;
       const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
         env,
         encoding: 'utf8',
