@@ -27,74 +27,145 @@ const filled = new WeakSet<Element>();
 const watched = new WeakSet<Element>();
 let cardCount = 0;
 
-/** A line of small print: its bold label, then words and values, a blank between each. */
-function term(label: string, ...values: string[]): HTMLLIElement {
-  const line = h('li', null, h('b', null, label));
-  // A value of one word stays whole ("29-12-2026" does not break at its dashes).
-  for (const value of values)
-    line.append(' ', /\s/.test(value) ? value : h('span', { class: 'offer-value' }, value));
-  return line;
+/** The parts of a card that differ from offer to offer. */
+type Slot =
+  | 'heading'
+  | 'model'
+  | 'picture'
+  | 'group'
+  | 'total'
+  | 'description'
+  | 'supplement'
+  | 'from'
+  | 'to'
+  | 'days'
+  | 'km'
+  | 'spec';
+
+/** A kind's card with its slots empty, and the way to each slot from the card (no km: no path). */
+interface Template {
+  card: HTMLElement;
+  paths: Partial<Record<Slot, number[]>>;
 }
 
-/** One offer's card; every field is set as text (the description is filled when opened). */
-export function offerCard(info: KindInfo, offer: Offer): HTMLElement {
-  const n = ++cardCount;
-  const headingId = `offerta-${n}`;
-  const descriptionId = `offerta-${n}-testo`;
-  const picture = offer.image
-    ? h('img', {
-        src: offer.image,
-        alt: offer.modello,
-        loading: 'lazy',
-        decoding: 'async',
-        width: 480,
-        height: 300,
-      })
-    : null;
+const templates = new Map<VehicleKind, Template>();
+
+const text = () => document.createTextNode('');
+/** A value of one word that stays whole ("29-12-2026" does not break at its dashes). */
+const word = (value: Text) => h('span', { class: 'offer-value' }, value);
+
+/** The kind's card, built once with the element builder; each card is a copy of it. */
+function template(info: KindInfo): Template {
+  const cached = templates.get(info.kind);
+  if (cached?.card.ownerDocument === document) return cached;
+  const slots = {
+    model: text(),
+    picture: h('img', { alt: '', loading: 'lazy', decoding: 'async', width: 480, height: 300 }),
+    group: text(),
+    total: text(),
+    description: h('div', { class: 'offer-description rich', hidden: true }),
+    supplement: text(),
+    from: text(),
+    to: text(),
+    days: text(),
+    km: info.cardKmLine ? text() : null,
+    spec: h(
+      'button',
+      { type: 'button', class: 'spec', 'aria-expanded': 'false' },
+      info.descriptionLabel,
+    ),
+  };
+  const heading = h('h2', { class: 'offer-heading' }, slots.model, h('small', null, ' o similare'));
   const card = h(
     'article',
-    { class: 'offer-card', 'data-kind': info.kind, 'aria-labelledby': headingId },
-    h(
-      'h2',
-      { id: headingId, class: 'offer-heading' },
-      offer.modello,
-      h('small', null, ' o similare'),
-    ),
+    { class: 'offer-card', 'data-kind': info.kind },
+    heading,
     h(
       'div',
       { class: 'offer-main' },
-      h('div', { class: 'offer-picture' }, picture),
+      h('div', { class: 'offer-picture' }, slots.picture),
       h(
         'div',
         { class: 'offer-price' },
-        h('p', { class: 'offer-group' }, offer.gruppo),
-        h('p', { class: 'offer-total' }, `€ ${offer.totale_noleggio}`),
+        h('p', { class: 'offer-group' }, slots.group),
+        h('p', { class: 'offer-total' }, '€ ', slots.total),
       ),
     ),
-    h('div', { id: descriptionId, class: 'offer-description rich', hidden: true }),
+    slots.description,
     h(
       'ul',
       { class: 'offer-terms' },
       h(
         'li',
         { class: 'offer-supplement' },
-        `Supplemento consegna sede diversa: € ${offer.aggiunta}`,
+        'Supplemento consegna sede diversa: € ',
+        slots.supplement,
       ),
-      term('Periodo noleggio:', 'dal', offer.dal, 'al', offer.al),
-      term('Numero giorni:', offer.giorni_noleggio),
-      info.cardKmLine ? term('Kilometraggio:', offer.kmgiorno) : null,
+      h(
+        'li',
+        null,
+        h('b', null, 'Periodo noleggio:'),
+        ' dal ',
+        word(slots.from),
+        ' al ',
+        word(slots.to),
+      ),
+      h('li', null, h('b', null, 'Numero giorni:'), ' ', word(slots.days)),
+      slots.km ? h('li', null, h('b', null, 'Kilometraggio:'), ' ', slots.km) : null,
     ),
     h(
       'div',
       { class: 'offer-buttons' },
-      h(
-        'button',
-        { type: 'button', class: 'spec', 'aria-expanded': 'false', 'aria-controls': descriptionId },
-        info.descriptionLabel,
-      ),
+      slots.spec,
       h('button', { type: 'button', class: info.prenotaClass }, 'Richiedi Prenotazione'),
     ),
   );
+  const path = (node: Node) => {
+    const steps: number[] = [];
+    for (let n = node; n !== card; n = n.parentNode!)
+      steps.unshift(Array.prototype.indexOf.call(n.parentNode!.childNodes, n));
+    return steps;
+  };
+  const paths: Template['paths'] = { heading: path(heading) };
+  for (const [slot, node] of Object.entries(slots) as Array<[Slot, Node | null]>)
+    if (node) paths[slot] = path(node);
+  const made: Template = { card, paths };
+  templates.set(info.kind, made);
+  return made;
+}
+
+function at<T extends Node>(root: Node, path: readonly number[]): T {
+  let node = root;
+  for (const i of path) node = node.childNodes[i]!;
+  return node as T;
+}
+
+/** One offer's card; every field is set as text (the description is filled when opened). */
+export function offerCard(info: KindInfo, offer: Offer): HTMLElement {
+  const { card: model, paths } = template(info);
+  const card = model.cloneNode(true) as HTMLElement;
+  const n = ++cardCount;
+  const headingId = `offerta-${n}`;
+  const descriptionId = `${headingId}-testo`;
+  card.setAttribute('aria-labelledby', headingId);
+  at<HTMLElement>(card, paths.heading!).id = headingId;
+  at<HTMLElement>(card, paths.description!).id = descriptionId;
+  at<HTMLElement>(card, paths.spec!).setAttribute('aria-controls', descriptionId);
+  at<Text>(card, paths.model!).data = offer.modello;
+  const picture = at<HTMLImageElement>(card, paths.picture!);
+  if (offer.image) {
+    picture.alt = offer.modello;
+    picture.src = offer.image;
+  } else {
+    picture.remove();
+  }
+  at<Text>(card, paths.group!).data = offer.gruppo;
+  at<Text>(card, paths.total!).data = offer.totale_noleggio;
+  at<Text>(card, paths.supplement!).data = offer.aggiunta;
+  at<Text>(card, paths.from!).data = offer.dal;
+  at<Text>(card, paths.to!).data = offer.al;
+  at<Text>(card, paths.days!).data = offer.giorni_noleggio;
+  if (paths.km) at<Text>(card, paths.km).data = offer.kmgiorno;
   cards.set(card, { kind: info.kind, offer });
   return card;
 }

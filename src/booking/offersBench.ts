@@ -1,0 +1,121 @@
+/**
+ * Timing of the offer cards, for the benchmark run in a browser: the real app on the browser
+ * platform with the car's offer list screen showing, and an offer list reply of `count`
+ * offers taken from its body to cards laid out, beside the limit: the same cards' markup
+ * inserted as one prebuilt HTML string, under the same styles.
+ */
+import '../app/frame.css';
+import { startApp } from '../app/start';
+import type { AppContext } from '../app/context';
+import { createPlatform } from '../platform';
+import { parseXml } from '../platform/xml';
+import { readListReply, readOfferList } from '../server';
+import { offerListDocument } from '../server/bench';
+import { showOffers } from './offers';
+
+let ctx: AppContext | null = null;
+
+/** Starts the app and shows the car's (empty) offer list screen. */
+export async function startOffersBench(): Promise<void> {
+  const platform = createPlatform(
+    { mapsKey: '' },
+    document.getElementById('content')!,
+    'page_42_56',
+  );
+  ctx = startApp(platform, {
+    rentalServerUrl: `${location.origin}/`,
+    supportPhone: '',
+    mapsKey: '',
+    pushSenderId: '',
+  });
+  document.getElementById('homeover')?.remove();
+  platform.screens.activate('auto_step2');
+  await platform.richText.preload();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export interface OfferCardsFigures {
+  /** Reply body to cards laid out: decoding, parsing, reading the records, cards, layout. */
+  appMs: number;
+  /** The records to cards laid out (the same, without the reply reading). */
+  cardsMs: number;
+  /** The same cards' markup inserted as one HTML string, laid out. */
+  limitMs: number;
+  cards: number;
+}
+
+/** Median milliseconds over `runs` runs after three warm-ups, the two sides alternating. */
+export function benchOfferCards(count: number, runs = 15): OfferCardsFigures {
+  const app = ctx!;
+  const area = document.getElementById('lista_auto')!;
+  const text = offerListDocument(count).replaceAll(
+    'https://noleggio.example/images/auto/',
+    `${location.origin}/images/`,
+  );
+  const body = new TextEncoder().encode(text);
+  const reply = { status: 200, contentType: 'text/xml; charset=UTF-8', body };
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  const layOut = () => void area.offsetHeight;
+  const clear = () => {
+    area.replaceChildren();
+    layOut();
+    collect();
+  };
+
+  const timeApp = () => {
+    clear();
+    const start = performance.now();
+    const offers = readListReply(reply, parseXml, (doc) => readOfferList('car', doc)) ?? [];
+    showOffers(app, 'car', offers);
+    layOut();
+    return performance.now() - start;
+  };
+  const timeCards = () => {
+    const offers = readListReply(reply, parseXml, (doc) => readOfferList('car', doc)) ?? [];
+    clear();
+    const start = performance.now();
+    showOffers(app, 'car', offers);
+    layOut();
+    return performance.now() - start;
+  };
+  timeApp();
+  const html = area.innerHTML;
+  const cards = area.querySelectorAll('.offer-card').length;
+  const timeLimit = () => {
+    clear();
+    const start = performance.now();
+    area.innerHTML = html;
+    layOut();
+    return performance.now() - start;
+  };
+
+  const appRuns: number[] = [];
+  const cardsRuns: number[] = [];
+  const limitRuns: number[] = [];
+  const warmUps = 3;
+  for (let run = 0; run < warmUps + runs; run++) {
+    const order: Array<() => void> = [
+      () => appRuns.push(timeApp()),
+      () => cardsRuns.push(timeCards()),
+      () => limitRuns.push(timeLimit()),
+    ];
+    // Rotate the order so that no side always runs first after a collection.
+    for (let i = 0; i < order.length; i++) order[(run + i) % order.length]!();
+    if (run < warmUps) {
+      appRuns.pop();
+      cardsRuns.pop();
+      limitRuns.pop();
+    }
+  }
+  return {
+    appMs: median(appRuns),
+    cardsMs: median(cardsRuns),
+    limitMs: median(limitRuns),
+    cards,
+  };
+}
