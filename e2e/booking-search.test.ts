@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { KINDS, type VehicleKind } from '../src/booking/kinds';
-import { dialog, openApp, pressBack, protocolLog } from './helpers';
+import { dialog, openApp, pressBack, protocolLog, setDateField } from './helpers';
 
 const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e riprova.';
 const OFFERS_FAILED = 'Impossibile caricare le offerte. Riprova più tardi.';
@@ -72,15 +72,7 @@ async function quickStepOne(page: Page, kind: VehicleKind, from: number): Promis
     [f.pickupDate, from],
     [f.returnDate, from + 2],
   ] as const) {
-    const { text } = await dayFromToday(page, days);
-    await page.evaluate(
-      ([field, value]) => {
-        const input = document.getElementById(field!) as HTMLInputElement;
-        input.value = value!;
-        input.dispatchEvent(new Event('change', { bubbles: true }));
-      },
-      [id, text],
-    );
+    await setDateField(page, id, (await dayFromToday(page, days)).text);
   }
   await shown(page, f.pickupHour).fill('11:00');
   if (info.kmList) await shown(page, info.kmList).selectOption('100');

@@ -54,3 +54,15 @@ export function dateFromToday(days: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
 }
+
+/** Sets a date field's text as its picker does: the value, then a `change` that bubbles. */
+export async function setDateField(page: Page, id: string, text: string): Promise<void> {
+  await page.evaluate(
+    ([field, value]) => {
+      const input = document.getElementById(field!) as HTMLInputElement;
+      input.value = value!;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    [id, text],
+  );
+}
