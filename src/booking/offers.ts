@@ -141,7 +141,7 @@ function at<T extends Node>(root: Node, path: readonly number[]): T {
 }
 
 /** One offer's card; every field is set as text (the description is filled when opened). */
-export function offerCard(info: KindInfo, offer: Offer): HTMLElement {
+function offerCard(info: KindInfo, offer: Offer): HTMLElement {
   const { card: model, paths } = template(info);
   const card = model.cloneNode(true) as HTMLElement;
   const n = ++cardCount;
