@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { dialog, openApp, pressBack } from './helpers';
+import { dateFromToday, dialog, openApp, pressBack, setDateField } from './helpers';
 
 const location = (page: import('@playwright/test').Page) =>
   page.evaluate(() => document.documentElement.dataset.location ?? '');
@@ -147,4 +147,35 @@ test('the notice dialog slides in from the footer and its two chiudi controls cl
   await page.locator('#fut button').tap();
   await notice.locator('.modal-head .chiudi').tap();
   await expect(notice).toBeHidden();
+});
+
+test('the processing dialog stays shown across a change of screen and the back key', async ({
+  page,
+}) => {
+  await openApp(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/app/scootrer_xml.php', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await page.locator('#page_42_56 .strip.gotoscooter').tap();
+  await expect(page.locator('#sede_ritiros option').first()).toBeAttached();
+  await setDateField(page, 'data_ritiros', dateFromToday(5));
+  await setDateField(page, 'data_consegnas', dateFromToday(6));
+  await page.locator('#ora_ritiros').fill('10:00');
+  await page.locator('#nextSc').tap();
+  const step = page.locator('#step');
+  await expect(step).toBeVisible();
+  await expect(step).toContainText('Dati in elaborazione!');
+  // Taps on the dark layer do nothing; the back key changes the screen beneath and leaves it.
+  await step.tap({ position: { x: 10, y: 10 } });
+  await expect(step).toBeVisible();
+  await pressBack(page);
+  expect(await location(page)).toBe('');
+  await expect(step).toBeVisible();
+  release();
+  // The post's success hides it and shows the list, whatever screen was showing.
+  await expect(step).toBeHidden();
+  expect(await location(page)).toBe('scooter1');
 });
