@@ -66,7 +66,9 @@ function mandatoryFieldCheck(ctx: AppContext, info: KindInfo): void {
   for (const [field, message] of MANDATORY) {
     const el = input(info.personal[field]);
     if (el.value === '' || el.value === 'undefined') {
-      ctx.platform.dialogs.alert(message, () => el.focus());
+      // Sent all the same (an input reads "undefined"): the processing dialog may still
+      // cover the form, and the input takes the focus as soon as it hides.
+      ctx.platform.dialogs.alert(message, () => ctx.frame.focusWhenFree(el));
       return;
     }
   }
