@@ -97,9 +97,13 @@ test.describe('side menu', () => {
     // Beneath this point lies the car entry of the home screen.
     const beneath = await page.evaluate(() => {
       const over = document.getElementById('over')!;
+      // Behind the open menu the screen is inert (no focus), which also hides it from here.
+      const content = document.getElementById('content')!;
       over.style.pointerEvents = 'none';
+      content.inert = false;
       const el = document.elementFromPoint(330, 200);
       over.style.pointerEvents = '';
+      content.inert = true;
       return el?.closest('.gotoauto') !== null;
     });
     expect(beneath).toBe(true);

@@ -8,9 +8,11 @@ const menuState = () => ({
   menu: !el('sidemenu').hidden,
   over: !el('over').hidden,
   expanded: el('menu').getAttribute('aria-expanded'),
+  // Behind the open menu the screen and the footer take no focus.
+  inert: Boolean(el('content').inert && el('fut').inert),
 });
-const OPEN = { menu: true, over: true, expanded: 'true' };
-const CLOSED = { menu: false, over: false, expanded: 'false' };
+const OPEN = { menu: true, over: true, expanded: 'true', inert: true };
+const CLOSED = { menu: false, over: false, expanded: 'false', inert: false };
 
 const shown = () =>
   [...document.querySelectorAll<HTMLElement>('#content > .screen')]
@@ -45,6 +47,14 @@ describe('side menu', () => {
     expect(menuState()).toEqual(OPEN);
     tap('#menu');
     expect(menuState()).toEqual(CLOSED);
+  });
+
+  it('hands the focus of an entry to the menu button when it closes', () => {
+    ready();
+    tap('#menu');
+    el('privacy').focus();
+    tap('#over');
+    expect(document.activeElement).toBe(el('menu'));
   });
 
   it('closes with the overlay on a tap on the overlay, which reaches nothing else', () => {

@@ -30,10 +30,20 @@ export function menuControls(ctx: AppContext): MenuControls {
   const button = byId('menu');
   const over = byId('over');
   const side = byId('sidemenu');
+  const content = byId('content');
+  const footer = byId('fut');
 
+  /**
+   * While the menu is open the dim overlay covers the screen: the screen takes no keyboard
+   * focus either, so Tab goes round the header and the menu's entries. A menu that closes
+   * with the focus on one of its entries hands it to the menu button.
+   */
   function shown(open: boolean): void {
     over.hidden = !open;
     button.setAttribute('aria-expanded', String(open));
+    content.inert = open;
+    footer.inert = open;
+    if (!open && side.contains(document.activeElement)) button.focus({ preventScroll: true });
   }
 
   const activate = (selector: string, screen: string): Control => ({

@@ -314,12 +314,20 @@ describe('the hours bar', () => {
     const bars = [...list().querySelectorAll<HTMLElement>('.hours-bar')];
     const popups = entries().map((e) => e.querySelector<HTMLElement>('.branch-hours')!);
 
+    // The lines that the open popup covers take no focus.
+    const covered = () =>
+      [...entries()[1]!.children]
+        .filter((line) => line !== popups[1])
+        .map((line) => Boolean((line as HTMLElement).inert));
+
     tap(bars[1]!);
     expect(popups.map((p) => p.hidden)).toEqual([true, false]);
     expect(bars[1]!.getAttribute('aria-expanded')).toBe('true');
+    expect(new Set(covered())).toEqual(new Set([true]));
     tap(bars[1]!);
     expect(popups.map((p) => p.hidden)).toEqual([true, true]);
     expect(bars[1]!.getAttribute('aria-expanded')).toBe('false');
+    expect(new Set(covered())).toEqual(new Set([false]));
     // The bar is outside its entry: the map does not move.
     expect(currentMap().moves).toEqual([]);
   });

@@ -80,6 +80,9 @@ function createFinder(ctx: AppContext): Finder {
     if (!popup || !list.contains(popup)) return;
     const open = platform.slides.toggle(popup, HOURS_SLIDE_MS);
     bar.setAttribute('aria-expanded', String(open));
+    // The open popup covers the entry's lines: their button and link take no focus meanwhile.
+    for (const line of popup.parentElement?.children ?? [])
+      if (line !== popup && line instanceof HTMLElement) line.inert = open;
   }
 
   function focusOn(branch: Branch): void {
