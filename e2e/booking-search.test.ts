@@ -216,7 +216,8 @@ test('the date picker: loaded on first tap, Sunday first, Italian, start day ear
   // The days before the start day cannot be picked.
   const yesterday = await dayFromToday(page, -1);
   if ((await dayCell(page, yesterday).count()) > 0) {
-    await dayCell(page, yesterday).tap();
+    // The day says it cannot be picked (aria-disabled), so the tap has to be forced.
+    await dayCell(page, yesterday).tap({ force: true });
     await expect(sheet.locator('.dp-status')).toHaveValue('');
     await expect(confirm).toBeDisabled();
   } else {

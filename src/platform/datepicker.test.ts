@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createEventQueue } from './queue';
 import { createDatePicker } from './datepicker';
 
@@ -49,6 +49,22 @@ describe('the date picker', () => {
     expect(text('.air-datepicker-button')).toEqual(['IMPOSTA DATA']);
     expect(day(8).matches('.-disabled-')).toBe(true);
     expect(day(9).matches('.-disabled-')).toBe(false);
+    // A screen reader hears each day's whole date, whether it can be picked, and the arrows.
+    expect(
+      [8, 9].map((d) => [day(d).getAttribute('aria-label'), day(d).getAttribute('aria-disabled')]),
+    ).toEqual([
+      ['mercoledì 8 luglio 2026', 'true'],
+      ['giovedì 9 luglio 2026', null],
+    ]);
+    expect(
+      [...sheet()!.querySelectorAll('.air-datepicker-nav--action')].map((a) => [
+        a.getAttribute('role'),
+        a.getAttribute('aria-label'),
+      ]),
+    ).toEqual([
+      ['button', 'Mese precedente'],
+      ['button', 'Mese successivo'],
+    ]);
     expect(document.getElementById('frame')!.inert).toBe(true);
   });
 
@@ -92,25 +108,32 @@ describe('the date picker', () => {
   });
 
   it('the arrow keys and Enter pick a day from the keyboard', async () => {
+    // The first arrow starts from today's day of the month: today is the start day here.
+    vi.useFakeTimers({ now: STARTED, toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     await openPicker();
     const calendar = sheet()!.querySelector<HTMLElement>('.dp-status')!;
     expect(document.activeElement).toBe(calendar);
+    const spoken = () => sheet()!.querySelector('[aria-live="polite"]')!.textContent;
     // The calendar reads the arrows by their key codes, as browsers give them.
-    for (const [key, which] of [
-      ['ArrowRight', 39],
-      ['ArrowDown', 40],
-      ['Enter', 13],
-    ] as const) {
+    const press = (key: string, which: number) => {
       calendar.dispatchEvent(
         new KeyboardEvent('keydown', { key, which, keyCode: which, bubbles: true }),
       );
       calendar.dispatchEvent(
         new KeyboardEvent('keyup', { key, which, keyCode: which, bubbles: true }),
       );
-    }
+    };
+    // Each day the arrows reach is read out, and so is the day chosen.
+    press('ArrowRight', 39);
+    expect(spoken()).toBe('venerdì 10 luglio 2026');
+    press('ArrowDown', 40);
+    expect(spoken()).toBe('venerdì 17 luglio 2026');
+    press('Enter', 13);
     await chosen();
+    expect(spoken()).toBe('Scelto venerdì 17 luglio 2026');
     confirmButton().click();
-    expect(input.value).toMatch(/^\d{2}-07-2026$/);
+    expect(input.value).toBe('17-07-2026');
   });
 
   it('goes with its screen, and waits for an open alert before it shows', async () => {

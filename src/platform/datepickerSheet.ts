@@ -35,6 +35,14 @@ function readDateText(text: string): Date | null {
   return dateText(date) === text ? date : null;
 }
 
+/** A day as a screen reader says it: "giovedì 9 luglio 2026". */
+const spokenDay = new Intl.DateTimeFormat('it-IT', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+
 let sheets = 0;
 
 /**
@@ -72,6 +80,9 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
       'Frecce per spostarsi tra i giorni, Invio per scegliere, poi IMPOSTA DATA.',
     ),
   );
+  // The day the arrows reach, and the day chosen, are read out as they change.
+  const spoken = h('p', { class: 'visually-hidden dp-spoken', 'aria-live': 'polite' });
+  sheet.append(spoken);
   const layer = h('div', { class: 'dp-layer' }, sheet);
 
   const frame = document.getElementById('frame');
@@ -101,8 +112,30 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
       },
     ],
     onSelect: () => showChoice(),
+    onFocus: ({ date }) => {
+      spoken.textContent = spokenDay.format(date);
+    },
+    // Each day says its whole date to a screen reader, and whether it can be picked.
+    onRenderCell: ({ date, cellType, datepicker }) =>
+      cellType === 'day' && date.getMonth() === datepicker.viewDate.getMonth()
+        ? {
+            attrs: {
+              role: 'button',
+              'aria-label': spokenDay.format(date),
+              'aria-disabled': date < earliest ? 'true' : undefined,
+            },
+          }
+        : {},
   };
   const picker = new Calendar(keys, options);
+  for (const [action, name] of [
+    ['prev', 'Mese precedente'],
+    ['next', 'Mese successivo'],
+  ] as const) {
+    const arrow = sheet.querySelector(`.air-datepicker-nav--action[data-action="${action}"]`);
+    arrow?.setAttribute('role', 'button');
+    arrow?.setAttribute('aria-label', name);
+  }
 
   function selected(): Date | null {
     return picker.selectedDates[0] ?? null;
@@ -112,6 +145,7 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
     const date = selected();
     const button = sheet.querySelector<HTMLButtonElement>('.dp-confirm');
     if (button) button.disabled = !date;
+    if (date) spoken.textContent = `Scelto ${spokenDay.format(date)}`;
   }
 
   function close(): void {
