@@ -4,14 +4,26 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'build/', 'android/', 'ios/', 'node_modules/', 'test-results/', 'playwright-report/', 'reference-server/data/'],
+    ignores: [
+      'dist/',
+      'build/',
+      'android/',
+      'ios/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'reference-server/data/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-imports': 'off',
     },
   },
@@ -25,7 +37,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['@capacitor/*'], message: 'Use the platform layer (src/platform).' },
-            { group: ['@googlemaps/*', 'air-datepicker', 'air-datepicker/*', 'dompurify'], message: 'Use the platform layer (src/platform).' },
+            {
+              group: ['@googlemaps/*', 'air-datepicker', 'air-datepicker/*', 'dompurify'],
+              message: 'Use the platform layer (src/platform).',
+            },
           ],
         },
       ],

@@ -37,7 +37,10 @@ export async function protocolLog(request: APIRequestContext): Promise<LoggedReq
 }
 
 /** Every logged request whose path ends with `path`. */
-export async function requestsTo(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+export async function requestsTo(
+  request: APIRequestContext,
+  path: string,
+): Promise<LoggedRequest[]> {
   return (await protocolLog(request)).filter((r) => r.path.endsWith(path));
 }
 
