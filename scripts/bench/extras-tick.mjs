@@ -1,10 +1,8 @@
 // A tick on an offer detail with 50 extras, at 4x CPU throttling: from a box's change event
 // to the price box showing the new total (and to the page laid out with it). The app's own
 // code runs on the browser platform; the bench server answers the extras request.
-import { build } from 'vite';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { launch, phonePage, serveFolder, fmt } from './lib.mjs';
+import { resolve } from 'node:path';
+import { buildBenchPage, launch, phonePage, serveFolder, fmt } from './lib.mjs';
 
 const EXTRAS = 50;
 
@@ -22,29 +20,14 @@ function extrasList(count) {
 }
 
 export async function extrasTick({ rate = 4, runs = 200 } = {}) {
-  const dir = resolve('build/bench-extras');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'entry.ts'),
-    `import { openBenchDetail, benchTicks } from '${resolve('src/booking/bench.ts')}';\n` +
-      `Object.assign(window, { openBenchDetail, benchTicks });\n`,
+  const out = await buildBenchPage(
+    'bench-extras',
+    `import { openBenchDetail, benchTicks } from '${resolve('src/booking/bench.ts')}';\nObject.assign(window, { openBenchDetail, benchTicks });\n`,
+    { appFrame: true },
   );
-  // The app's own page frame, with the bench entry in place of the app's.
-  const page = readFileSync('index.html', 'utf8').replace(
-    /<script type="module" src="[^"]*"><\/script>/,
-    '<script type="module" src="./entry.ts"></script>',
-  );
-  writeFileSync(join(dir, 'index.html'), page.replace(/%VITE_[A-Z_]+%/g, ''));
-  await build({
-    root: dir,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'out'), emptyOutDir: true },
-  });
 
   const xml = extrasList(EXTRAS);
-  const site = await serveFolder(join(dir, 'out'), (path) =>
+  const site = await serveFolder(out, (path) =>
     path === '/app/optional.php' ? { type: 'text/xml; charset=UTF-8', body: xml } : null,
   );
   const browser = await launch();

@@ -83,3 +83,32 @@ export function median(values) {
 }
 
 export const fmt = (n, digits = 1) => Number(n).toFixed(digits);
+
+/**
+ * Builds a page whose module script is `entry` (TypeScript source) into build/<name>/out and
+ * returns that folder. With `appFrame` the page is the app's own index.html (its frame and
+ * home screen) with the entry in place of the app's script.
+ */
+export async function buildBenchPage(name, entry, { appFrame = false } = {}) {
+  const { build } = await import('vite');
+  const { mkdirSync, readFileSync, rmSync, writeFileSync } = await import('node:fs');
+  const { join, resolve } = await import('node:path');
+  const dir = resolve('build', name);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'entry.ts'), entry);
+  const script = '<script type="module" src="./entry.ts"></script>';
+  const page = appFrame
+    ? readFileSync('index.html', 'utf8')
+        .replace(/<script type="module" src="[^"]*"><\/script>/, script)
+        .replace(/%VITE_[A-Z_]+%/g, '')
+    : `<!doctype html><html><body>${script}</body></html>`;
+  writeFileSync(join(dir, 'index.html'), page);
+  await build({
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: join(dir, 'out'), emptyOutDir: true },
+  });
+  return join(dir, 'out');
+}

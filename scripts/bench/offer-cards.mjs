@@ -1,34 +1,17 @@
 // An offer list of 500 offers at 4x CPU throttling: from the reply body to the cards laid out
 // by the app's own code (reading, cards, layout), beside inserting the same cards' markup as
 // one prebuilt HTML string under the same styles (the limit), in one run.
-import { build } from 'vite';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { launch, phonePage, serveFolder, fmt } from './lib.mjs';
+import { resolve } from 'node:path';
+import { buildBenchPage, launch, phonePage, serveFolder, fmt } from './lib.mjs';
 
 export async function offerCards({ count = 500, rate = 4, runs = 15 } = {}) {
-  const dir = resolve('build/bench-cards');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'entry.ts'),
-    `import { startOffersBench, benchOfferCards } from '${resolve('src/booking/offersBench.ts')}';\n` +
-      `Object.assign(window, { startOffersBench, benchOfferCards });\n`,
+  const out = await buildBenchPage(
+    'bench-cards',
+    `import { startOffersBench, benchOfferCards } from '${resolve('src/booking/offersBench.ts')}';\nObject.assign(window, { startOffersBench, benchOfferCards });\n`,
+    { appFrame: true },
   );
-  // The app's own page frame, with the bench entry in place of the app's.
-  const page = readFileSync('index.html', 'utf8').replace(
-    /<script type="module" src="[^"]*"><\/script>/,
-    '<script type="module" src="./entry.ts"></script>',
-  );
-  writeFileSync(join(dir, 'index.html'), page.replace(/%VITE_[A-Z_]+%/g, ''));
-  await build({
-    root: dir,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'out'), emptyOutDir: true },
-  });
 
-  const site = await serveFolder(join(dir, 'out'));
+  const site = await serveFolder(out);
   const browser = await launch();
   try {
     const { page: tab } = await phonePage(browser, rate);

@@ -1,29 +1,15 @@
 // Reading offer lists of 500 and 5,000 records in Chromium, beside the time DOMParser alone
 // takes to parse the same document (the floor).
-import { build } from 'vite';
-import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { launch, phonePage, serveFolder, fmt } from './lib.mjs';
+import { resolve } from 'node:path';
+import { buildBenchPage, launch, phonePage, serveFolder, fmt } from './lib.mjs';
 
 export async function xmlRead(rate = 1) {
-  const dir = resolve('build/bench-xml');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'entry.ts'),
+  const out = await buildBenchPage(
+    'bench-xml',
     `import { benchReadOffers } from '${resolve('src/server/bench.ts')}';\n(window as any).benchReadOffers = benchReadOffers;\n`,
+    { appFrame: false },
   );
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><body><script type="module" src="./entry.ts"></script></body></html>',
-  );
-  await build({
-    root: dir,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'out'), emptyOutDir: true },
-  });
-  const site = await serveFolder(join(dir, 'out'));
+  const site = await serveFolder(out);
   const browser = await launch();
   const { page } = await phonePage(browser, rate);
   await page.goto(site.url);

@@ -1,4 +1,5 @@
 import { h } from '../platform/dom';
+import { KINDS } from '../booking/kinds';
 
 /**
  * Every screen of the catalogue besides the two entry screens (which are in the page
@@ -100,8 +101,27 @@ function stepPicture(step: number): HTMLImageElement {
   });
 }
 
+/**
+ * The offers entry screen has the home screen's layout with the offers' labels: a copy of
+ * the home screen (which is in the page for the first paint).
+ */
+function offersEntryScreen(home: HTMLElement): HTMLElement {
+  const screen = home.cloneNode(true) as HTMLElement;
+  screen.id = 'uib_page_1';
+  screen.setAttribute('aria-label', 'Offerte');
+  screen.hidden = true;
+  for (const info of Object.values(KINDS)) {
+    const strip = screen.querySelector(`.strip.${info.entryClass}`);
+    if (strip) strip.textContent = info.offersLabel;
+  }
+  for (const img of screen.querySelectorAll('img')) img.loading = 'lazy';
+  return screen;
+}
+
 export function buildScreens(content: HTMLElement): void {
   const fragment = document.createDocumentFragment();
+  const home = content.querySelector<HTMLElement>('#page_42_56');
+  if (home) fragment.append(offersEntryScreen(home));
   for (const spec of SCREENS) {
     const titleId = `${spec.id}-title`;
     const section = h('section', {

@@ -3,10 +3,8 @@
  * the browser platform, a car detail opened with the extras the bench server lists, and the
  * time from a box's change event to the price box showing the new total.
  */
-import '../app/frame.css';
-import { startApp } from '../app/start';
+import { startBenchApp } from '../app/benchApp';
 import type { AppContext } from '../app/context';
-import { createPlatform } from '../platform';
 import { openDetail } from './detail';
 import { extrasListId, priceBoxId } from './extras';
 import { sampleOffer } from './sampleOffer';
@@ -17,19 +15,8 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** Starts the app against this page's server and opens a car detail with `count` extras, its block open. */
 export async function openBenchDetail(count: number): Promise<void> {
-  const platform = createPlatform(
-    { mapsKey: '' },
-    document.getElementById('content')!,
-    'page_42_56',
-  );
-  ctx = startApp(platform, {
-    rentalServerUrl: `${location.origin}/`,
-    supportPhone: '',
-    mapsKey: '',
-    pushSenderId: '',
-  });
+  ctx = startBenchApp();
   await new Promise((resolve) => setTimeout(resolve, 50));
-  document.getElementById('homeover')?.remove();
   const offer = sampleOffer({ image: '', giorni_noleggio: '7', totale_noleggio: '250.00' });
   ctx.bookings.car.offers = [offer];
   ctx.bookings.car.chosen = offer;

@@ -4,10 +4,8 @@
  * offers taken from its body to cards laid out, beside the limit: the same cards' markup
  * inserted as one prebuilt HTML string, under the same styles.
  */
-import '../app/frame.css';
-import { startApp } from '../app/start';
+import { startBenchApp } from '../app/benchApp';
 import type { AppContext } from '../app/context';
-import { createPlatform } from '../platform';
 import { parseXml } from '../platform/xml';
 import { readListReply, readOfferList } from '../server';
 import { offerListDocument } from '../server/bench';
@@ -17,20 +15,9 @@ let ctx: AppContext | null = null;
 
 /** Starts the app and shows the car's (empty) offer list screen. */
 export async function startOffersBench(): Promise<void> {
-  const platform = createPlatform(
-    { mapsKey: '' },
-    document.getElementById('content')!,
-    'page_42_56',
-  );
-  ctx = startApp(platform, {
-    rentalServerUrl: `${location.origin}/`,
-    supportPhone: '',
-    mapsKey: '',
-    pushSenderId: '',
-  });
-  document.getElementById('homeover')?.remove();
-  platform.screens.activate('auto_step2');
-  await platform.richText.preload();
+  ctx = startBenchApp();
+  ctx.platform.screens.activate('auto_step2');
+  await ctx.platform.richText.preload();
 }
 
 function median(values: number[]): number {

@@ -7,7 +7,7 @@ import AirDatepicker, { type AirDatepickerLocale, type AirDatepickerOptions } fr
 import italian from 'air-datepicker/locale/it';
 import 'air-datepicker/air-datepicker.css';
 import './datepicker.css';
-import { h } from './dom';
+import { h, keepFocusAmong } from './dom';
 
 /** The locale is CommonJS: under the bundler its default export may come wrapped once more. */
 function unwrap<T>(mod: unknown): T {
@@ -202,15 +202,8 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
 
 /** Tab and Shift+Tab cycle through the sheet's focusable parts. */
 function keepFocusInside(sheet: HTMLElement, event: KeyboardEvent): void {
-  const focusable = [...sheet.querySelectorAll<HTMLElement>('.dp-status, button:not([disabled])')];
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (!first || !last) return;
-  if (event.shiftKey && document.activeElement === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && document.activeElement === last) {
-    event.preventDefault();
-    first.focus();
-  }
+  keepFocusAmong(
+    [...sheet.querySelectorAll<HTMLElement>('.dp-status, button:not([disabled])')],
+    event,
+  );
 }

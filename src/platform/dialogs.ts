@@ -1,5 +1,5 @@
 import type { EventQueue } from './queue';
-import { h } from './dom';
+import { h, keepFocusAmong } from './dom';
 
 /**
  * Modal alerts with one button and the yes/no confirmation box: our own DOM dialogs.
@@ -77,16 +77,7 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
         event.stopPropagation();
         close(false);
       } else if (event.key === 'Tab') {
-        // Keep the focus inside the box.
-        const first = buttonEls[0]!;
-        const last = buttonEls[buttonEls.length - 1]!;
-        if (event.shiftKey && document.activeElement === first) {
-          event.preventDefault();
-          last.focus();
-        } else if (!event.shiftKey && document.activeElement === last) {
-          event.preventDefault();
-          first.focus();
-        }
+        keepFocusAmong(buttonEls, event);
       }
     });
     host.appendChild(layer);

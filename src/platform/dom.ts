@@ -49,3 +49,17 @@ export function icon(name: string, className = 'icon'): SVGSVGElement {
   svg.appendChild(use);
   return svg;
 }
+
+/** Tab and Shift+Tab cycle through `focusable` (in order) instead of leaving a modal box. */
+export function keepFocusAmong(focusable: readonly HTMLElement[], event: KeyboardEvent): void {
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}

@@ -1,0 +1,24 @@
+/**
+ * For the benchmarks run in a browser: the real app on the browser platform, talking to the
+ * page's own server, with the welcome overlay already away.
+ */
+import './frame.css';
+import { startApp } from './start';
+import type { AppContext } from './context';
+import { createPlatform } from '../platform';
+
+export function startBenchApp(): AppContext {
+  const platform = createPlatform(
+    { mapsKey: '' },
+    document.getElementById('content')!,
+    'page_42_56',
+  );
+  const ctx = startApp(platform, {
+    rentalServerUrl: `${location.origin}/`,
+    supportPhone: '',
+    mapsKey: '',
+    pushSenderId: '',
+  });
+  document.getElementById('homeover')?.remove();
+  return ctx;
+}
