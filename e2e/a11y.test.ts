@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { KINDS, type VehicleKind } from '../src/booking/kinds';
-import { dateFromToday, dialog, openApp, pressBack, setDateField } from './helpers';
+import { dialog, fillStepOne, openApp, pressBack, searchOffers } from './helpers';
 
 // WCAG 2.1 AA over the whole app: axe on every screen and box in its filled state, touch
 // targets, text at 200%, the keyboard alone through a booking, the side menu and the finder,
@@ -29,30 +29,12 @@ async function axeViolations(page: Page) {
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' '))}`);
 }
 
-async function stepOne(page: Page, kind: VehicleKind, from: number): Promise<void> {
-  const info = KINDS[kind];
-  const f = info.fields;
-  await page.locator(`#page_42_56 .strip.${info.entryClass}`).tap();
-  await expect(page.locator(`#${f.pickupBranch} option`).first()).toBeAttached();
-  await setDateField(page, f.pickupDate, dateFromToday(from));
-  await setDateField(page, f.returnDate, dateFromToday(from + 2));
-  await page.locator(`#${f.pickupHour}`).fill('09:30');
-  if (info.kmList) await page.locator(`#${info.kmList}`).selectOption('100');
-}
-
-async function offers(page: Page, kind: VehicleKind, from: number): Promise<void> {
-  const info = KINDS[kind];
-  await stepOne(page, kind, from);
-  await page.locator(`#${info.continueId}`).tap();
-  await expect(page.locator(`#${info.listArea} .offer-card`).first()).toBeVisible();
-}
-
 const extrasOf = (kind: VehicleKind) => `lista_optional${KINDS[kind].suffix}`;
 
 /** The detail of the first card; for cars and vans with the extras loaded and their block open. */
 async function detail(page: Page, kind: VehicleKind, from: number): Promise<void> {
   const info = KINDS[kind];
-  await offers(page, kind, from);
+  await searchOffers(page, kind, { from });
   await page.locator(`#${info.listArea} .${info.prenotaClass}`).first().tap();
   await expect(page.locator(`#${info.step3Screen}`)).toBeVisible();
   if (info.extrasType === null) return;
@@ -93,8 +75,8 @@ const STATES: State[] = [
   { name: 'welcome overlay', reach: async () => {} },
   { name: 'page_42_56', reach: async () => {} },
   { name: 'uib_page_1', reach: (page) => fromMenu(page, 'chie', 'uib_page_1') },
-  { name: 'auto', reach: (page) => stepOne(page, 'car', 300) },
-  { name: 'auto_step2', reach: (page) => offers(page, 'car', 303) },
+  { name: 'auto', reach: (page) => fillStepOne(page, 'car', { from: 300 }) },
+  { name: 'auto_step2', reach: (page) => searchOffers(page, 'car', { from: 303 }) },
   { name: 'auto_step3', reach: (page) => detail(page, 'car', 306) },
   {
     name: 'auto_step4',
@@ -105,11 +87,11 @@ const STATES: State[] = [
       await expect(page.locator('#auto_ok')).not.toBeEmpty();
     },
   },
-  { name: 'furgo', reach: (page) => stepOne(page, 'van', 312) },
-  { name: 'furgo_step2', reach: (page) => offers(page, 'van', 315) },
+  { name: 'furgo', reach: (page) => fillStepOne(page, 'van', { from: 312 }) },
+  { name: 'furgo_step2', reach: (page) => searchOffers(page, 'van', { from: 315 }) },
   { name: 'furgo_step3', reach: (page) => detail(page, 'van', 318) },
-  { name: 'scooter', reach: (page) => stepOne(page, 'scooter', 321) },
-  { name: 'scooter1', reach: (page) => offers(page, 'scooter', 324) },
+  { name: 'scooter', reach: (page) => fillStepOne(page, 'scooter', { from: 321 }) },
+  { name: 'scooter1', reach: (page) => searchOffers(page, 'scooter', { from: 324 }) },
   { name: 'scooter2', reach: (page) => detail(page, 'scooter', 327) },
   {
     name: 'geo, with an hours popup open',
@@ -149,7 +131,7 @@ const STATES: State[] = [
   {
     name: 'processing dialog',
     reach: async (page) => {
-      await stepOne(page, 'car', 330);
+      await fillStepOne(page, 'car', { from: 330 });
       await page.route('**/app/auto_xml.php', () => {});
       await page.locator('#next').tap();
       await expect(page.locator('#step')).toBeVisible();
@@ -192,7 +174,7 @@ const STATES: State[] = [
   {
     name: 'offer card with its description open',
     reach: async (page) => {
-      await offers(page, 'car', 333);
+      await searchOffers(page, 'car', { from: 333 });
       await page.locator('#lista_auto .spec').first().tap();
       await expect(page.locator('#lista_auto .offer-description').first()).toBeVisible();
     },
@@ -771,7 +753,7 @@ test('the processing dialog is announced as busy and keeps the focus from the sc
   page,
 }) => {
   await openApp(page);
-  await stepOne(page, 'car', 342);
+  await fillStepOne(page, 'car', { from: 342 });
   let release = () => {};
   const held = new Promise<void>((done) => (release = done));
   await page.route('**/app/auto_xml.php', async (route) => {
@@ -818,7 +800,7 @@ test.describe('slides', () => {
       await page.emulateMedia({ reducedMotion: motion });
       await serveFakeMaps(page);
       await openApp(page);
-      await offers(page, 'car', motion === 'reduce' ? 345 : 348);
+      await searchOffers(page, 'car', { from: motion === 'reduce' ? 345 : 348 });
       await settled(page);
       const slides: Array<[string, string]> = [
         ['#lista_auto .spec', '#lista_auto .offer-description'],

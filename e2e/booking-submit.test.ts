@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { KINDS, type VehicleKind } from '../src/booking/kinds';
-import { dateFromToday, dialog, openApp, pressBack, protocolLog, setDateField } from './helpers';
+import { dialog, openApp, pressBack, protocolLog, searchOffers } from './helpers';
 
 // Each test books its own period at the hub branch, so parallel tests never compete for a vehicle.
 const PERIOD_DAYS = 3;
@@ -9,24 +9,10 @@ const priceId = (kind: VehicleKind) => `prezzo${KINDS[kind].suffix}`;
 const extrasId = (kind: VehicleKind) => `lista_optional${KINDS[kind].suffix}`;
 const location = (page: Page) => page.evaluate(() => document.documentElement.dataset.location);
 
-/** From the home screen to the kind's offer list for a period starting `from` days from today. */
-async function searchOffers(page: Page, kind: VehicleKind, from: number): Promise<void> {
-  const info = KINDS[kind];
-  const f = info.fields;
-  await page.locator(`#page_42_56 .strip.${info.entryClass}`).tap();
-  await expect(page.locator(`#${f.pickupBranch} option`).first()).toBeAttached();
-  await setDateField(page, f.pickupDate, dateFromToday(from));
-  await setDateField(page, f.returnDate, dateFromToday(from + PERIOD_DAYS));
-  await page.locator(`#${f.pickupHour}`).fill('09:30');
-  if (info.kmList) await page.locator(`#${info.kmList}`).selectOption('100');
-  await page.locator(`#${info.continueId}`).tap();
-  await expect(page.locator(`#${info.listArea} .offer-card`).first()).toBeVisible();
-}
-
 /** Searches and opens the detail of the card at `card`; for cars and vans waits for the extras. */
 async function openDetailOf(page: Page, kind: VehicleKind, from: number, card = 0): Promise<void> {
   const info = KINDS[kind];
-  await searchOffers(page, kind, from);
+  await searchOffers(page, kind, { from, days: PERIOD_DAYS });
   await page.locator(`#${info.listArea} .${info.prenotaClass}`).nth(card).tap();
   await expect(page.locator(`#${info.step3Screen}`)).toBeVisible();
   if (info.extrasType !== null)

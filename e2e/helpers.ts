@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { KINDS, type VehicleKind } from '../src/booking/kinds';
 
 /** Opens the app, waits for both start-up events and taps the welcome overlay away. */
 export async function openApp(page: Page, options: { keepWelcome?: boolean } = {}): Promise<void> {
@@ -68,4 +69,44 @@ export async function setDateField(page: Page, id: string, text: string): Promis
     },
     [id, text],
   );
+}
+
+export interface StepOneChoice {
+  /** First day of the rental, in days from today. */
+  from: number;
+  /** Length of the rental in days. */
+  days?: number;
+  hour?: string;
+}
+
+/**
+ * From the home screen, the kind's first step filled the quick way (the dates as the picker
+ * writes them; the pickers have their own tests): entry, branch list loaded, dates, hour and,
+ * for the van, 100 km a day.
+ */
+export async function fillStepOne(
+  page: Page,
+  kind: VehicleKind,
+  { from, days = 2, hour = '09:30' }: StepOneChoice,
+): Promise<void> {
+  const info = KINDS[kind];
+  const f = info.fields;
+  await page.locator(`#page_42_56 .strip.${info.entryClass}`).tap();
+  await expect(page.locator(`#${f.pickupBranch} option`).first()).toBeAttached();
+  await setDateField(page, f.pickupDate, dateFromToday(from));
+  await setDateField(page, f.returnDate, dateFromToday(from + days));
+  await page.locator(`#${f.pickupHour}`).fill(hour);
+  if (info.kmList) await page.locator(`#${info.kmList}`).selectOption('100');
+}
+
+/** `fillStepOne`, then CONTINUA, until the first offer card shows. */
+export async function searchOffers(
+  page: Page,
+  kind: VehicleKind,
+  choice: StepOneChoice,
+): Promise<void> {
+  const info = KINDS[kind];
+  await fillStepOne(page, kind, choice);
+  await page.locator(`#${info.continueId}`).tap();
+  await expect(page.locator(`#${info.listArea} .offer-card`).first()).toBeVisible();
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { KINDS } from '../src/booking/kinds';
 import { contentSecurityPolicy } from '../vite.config';
 import { E2E_PORT } from './env';
-import { dateFromToday, openApp } from './helpers';
+import { openApp, searchOffers } from './helpers';
 
 const BASE = `http://127.0.0.1:${E2E_PORT}/`;
 const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
@@ -217,7 +217,6 @@ test('a whole car booking under the policy: no violation, nothing kept, no perso
   context,
 }) => {
   const info = KINDS.car;
-  const f = info.fields;
   const p = info.personal;
   const stamp = Date.now().toString(36);
   const person = {
@@ -230,19 +229,7 @@ test('a whole car booking under the policy: no violation, nothing kept, no perso
   const addresses: string[] = [];
   page.on('request', (r) => addresses.push(r.url()));
   await openApp(page);
-  await page.locator(`#page_42_56 .strip.${info.entryClass}`).tap();
-  await expect(page.locator(`#${f.pickupBranch} option`).first()).toBeAttached();
-  // The date pickers write the text and fire change; so does the test.
-  for (const [id, value] of [
-    [f.pickupDate, dateFromToday(120)],
-    [f.returnDate, dateFromToday(123)],
-  ])
-    await page.locator(`#${id}`).evaluate((input: HTMLInputElement, v) => {
-      input.value = v!;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-    }, value);
-  await page.locator(`#${f.pickupHour}`).fill('10:00');
-  await page.locator(`#${info.continueId}`).tap();
+  await searchOffers(page, 'car', { from: 120, days: 3, hour: '10:00' });
   await page.locator(`#${info.listArea} .${info.prenotaClass}`).first().tap();
   await expect(page.locator(`#${info.step3Screen}`)).toBeVisible();
   // One extra ticked.

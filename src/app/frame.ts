@@ -25,7 +25,9 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
 
   function setFrameBlocked(blocked: boolean): void {
     frame.inert = blocked;
-    frame.setAttribute('aria-busy', String(blocked && !step.hidden));
+    // Busy only while the processing dialog is shown.
+    if (blocked && !step.hidden) frame.setAttribute('aria-busy', 'true');
+    else frame.removeAttribute('aria-busy');
   }
 
   return {
@@ -40,7 +42,6 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
       } else {
         step.hidden = true;
         setFrameBlocked(!notice.hidden);
-        frame.removeAttribute('aria-busy');
         // A focus asked for while the dialog was shown goes first; else the focus goes back
         // where it was, unless something else has taken it meanwhile.
         const wanted = focusAfterStep?.isConnected ? focusAfterStep : null;

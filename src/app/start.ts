@@ -7,11 +7,11 @@ import { createFrameDialogs } from './frame';
 import { createNavigation, domOrigin } from './navigation';
 import { buildScreens } from './screens';
 import { bindMenuLinks, menuControls } from './menu';
-import { KINDS, VEHICLE_KINDS } from '../booking/kinds';
+import { KINDS, VEHICLE_KINDS, type VehicleKind } from '../booking/kinds';
 import { buildStepOne } from '../booking/stepOneScreen';
-import { entryAction, entryOf } from '../booking/entry';
+import { entryAction, entryOrigin } from '../booking/entry';
 import { createBookingRequests } from '../booking/request';
-import { attachDatePickers, bindStepOne, sedi_form } from '../booking/stepOne';
+import { attachDatePickers, bindStepOne } from '../booking/stepOne';
 import { bookingControls } from '../booking/controls';
 import { startPushRegistration } from '../info/push';
 import { requestInfoTexts } from '../info/texts';
@@ -77,21 +77,13 @@ export function startApp(
 
 /** Binds every control of the app once, in this order, by delegation. */
 function register_event_handlers(ctx: AppContext, signal?: AbortSignal): void {
-  const { platform, frame, navigation } = ctx;
+  const { frame, navigation } = ctx;
   const booking = bookingControls(ctx);
   const menu = menuControls(ctx);
-  const entry = (kindClass: string): Control => ({
-    selector: `.${kindClass}`,
+  const entry = (kind: VehicleKind): Control => ({
+    selector: `.${KINDS[kind].entryClass}`,
     event: 'click',
-    action: (el) => {
-      const e = entryOf(el);
-      if (e)
-        entryAction(
-          { screens: platform.screens, reloadBranches: () => sedi_form(ctx) },
-          e.kind,
-          e.origin,
-        );
-    },
+    action: (el) => entryAction(ctx, kind, entryOrigin(el, kind)),
   });
   const controls: Control[] = [
     booking.spec,
@@ -109,13 +101,13 @@ function register_event_handlers(ctx: AppContext, signal?: AbortSignal): void {
     { selector: '.chiudi', event: 'click', action: () => frame.toggleNotice() },
     menu.menu,
     menu.over,
-    entry(KINDS.car.entryClass),
+    entry('car'),
     menu.home,
     { selector: '#goback', event: 'click', action: () => navigation.headerBack() },
     menu.termini,
     menu.privacy,
-    entry(KINDS.van.entryClass),
-    entry(KINDS.scooter.entryClass),
+    entry('van'),
+    entry('scooter'),
     menu.chie,
   ];
   bindControls(document, controls, signal);

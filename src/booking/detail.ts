@@ -172,7 +172,6 @@ export function openDetail(ctx: AppContext, kind: VehicleKind, offer: Offer): vo
   const area = byId(info.detailArea);
   area.replaceChildren();
   request.detailGeneration += 1;
-  request.chosen = offer;
   request.extras = [];
   request.extraRecords.clear();
   request.total = offer.totale_noleggio;

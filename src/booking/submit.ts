@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../app/context';
 import { byId } from '../platform/dom';
-import { EXTRA_KEYS, type SubmissionReply, type SubmissionValues } from '../server';
+import type { SubmissionReply, SubmissionValues } from '../server';
 import { KINDS, type KindInfo, type PersonalFields, type VehicleKind } from './kinds';
 
 export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
@@ -24,18 +24,13 @@ function input(id: string): HTMLInputElement {
   return byId<HTMLInputElement>(id);
 }
 
-/** What the kind's detail holds for the submission: its inputs, carried values and the records of extras "1" to "6". */
+/** What the kind's detail holds for the submission: its inputs, carried values and the ticked extras' records. */
 export function submissionValues(ctx: AppContext, info: KindInfo): SubmissionValues {
   const c = info.carried;
   const carried = (id: string) => input(id).value;
-  const extras = new Map<string, string>();
-  if (info.extrasType !== null) {
-    const records = ctx.bookings[info.kind].extraRecords;
-    for (const [id] of EXTRA_KEYS) {
-      const record = records.get(id);
-      if (record !== undefined) extras.set(id, record);
-    }
-  }
+  // A snapshot of the ticked extras' records; the client sends those of extras "1" to "6".
+  const extras =
+    info.extrasType !== null ? new Map(ctx.bookings[info.kind].extraRecords) : undefined;
   return {
     nome: input(info.personal.nome).value,
     cognome: input(info.personal.cognome).value,
