@@ -29,13 +29,13 @@ AUDIT_JSON="$audit_json" node --input-type=module -e '
 
 echo "== web build and Capacitor sync"
 npx vite build --logLevel warn
-npx cap sync
+npm run --silent cap -- sync
 
 # Sync rewrites the plugin wiring it owns (Gradle settings, Package.swift): the committed
 # projects must already match it.
 if ! git diff --quiet -- android ios; then
   git --no-pager diff --stat -- android ios
-  echo "android/ or ios/ differ from what npx cap sync writes: run it and commit the result" >&2
+  echo 'android/ or ios/ differ from what npm run cap -- sync writes: run it and commit the result' >&2
   exit 1
 fi
 
