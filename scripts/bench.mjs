@@ -18,6 +18,7 @@ const benches = [
   ['offer cards', 'scripts/bench/offer-cards.mjs'],
   ['extras tick', 'scripts/bench/extras-tick.mjs'],
   ['finder memory', 'scripts/bench/finder-leak.mjs'],
+  ['interactions', 'scripts/bench/interactions.mjs'],
 ];
 for (const [name, file] of benches) {
   console.log(`\n== ${name}`);

@@ -3,10 +3,9 @@
 // heap and the DOM node count after garbage collection with those after the first opening.
 // The app is built for a local static server that answers the rental server's requests
 // itself; the Google Maps script is the browser tests' fake, so only our own code is measured.
-import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launch, serveFolder, fmt } from './lib.mjs';
+import { buildAppFor, launch, serveFolder, fmt } from './lib.mjs';
 
 const OPENINGS = 50;
 const BRANCHES = 12;
@@ -33,21 +32,9 @@ const server = await serveFolder(outDir, (path) => {
   return null;
 });
 
-rmSync(outDir, { recursive: true, force: true });
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    APP_OUT_DIR: outDir,
-    VITE_RENTAL_SERVER_URL: server.url,
-    VITE_SUPPORT_PHONE: '+390810000000',
-    VITE_MAPS_KEY: 'BENCH-key-00000000000000000000000000000'.slice(0, 39),
-    VITE_PUSH_SENDER_ID: '000000000000',
-  },
-});
-if (build.status !== 0) {
+if (!(await buildAppFor(outDir, server.url))) {
   await server.close();
-  process.exit(build.status ?? 1);
+  process.exit(1);
 }
 
 const fake = readFileSync('e2e/fixtures/fake-google-maps.js', 'utf8');

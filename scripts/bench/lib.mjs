@@ -112,3 +112,25 @@ export async function buildBenchPage(name, entry, { appFrame = false } = {}) {
   });
   return join(dir, 'out');
 }
+
+/**
+ * Builds the app into `outDir` for the rental server at `serverUrl`, with settings of the
+ * right form (the benchmarks answer the Maps script themselves). False when the build fails.
+ */
+export async function buildAppFor(outDir, serverUrl) {
+  const { spawnSync } = await import('node:child_process');
+  const { rmSync } = await import('node:fs');
+  rmSync(outDir, { recursive: true, force: true });
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      APP_OUT_DIR: outDir,
+      VITE_RENTAL_SERVER_URL: serverUrl,
+      VITE_SUPPORT_PHONE: '+390810000000',
+      VITE_MAPS_KEY: 'BENCH-key-00000000000000000000000000000'.slice(0, 39),
+      VITE_PUSH_SENDER_ID: '000000000000',
+    },
+  });
+  return built.status === 0;
+}

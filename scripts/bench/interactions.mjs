@@ -1,0 +1,745 @@
+// Interactions: every main tap of the app at 4x CPU throttling on a 360x740 phone page,
+// against the reference server, each beside its floor measured in the same run. The floor
+// of an interaction is a bare copy of the app's page as it stood just before the tap (the
+// same markup and styles, no script) whose tap does only the DOM change the app's tap ends
+// in: switch the screens, insert the sheet, insert 100 cards' markup.
+//
+// For each interaction: interaction to next paint (Event Timing, durationThreshold 16, the
+// longest event of the tap's interaction; "<16" when none reaches the threshold), the time
+// from the tap to the paint after its final DOM state, and the longest main-thread task from
+// the tap to half a second after that paint (from a trace of the renderer's tasks).
+//
+//   node scripts/bench/interactions.mjs            10 runs at 4x
+//   BENCH_RUNS=3 BENCH_RATE=6 node ...            fewer runs, another rate
+//   BENCH_PROFILE=1 node ...                      also names what the long tasks spent their time on
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildAppFor, fmt, launch, median } from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const RATE = Number(process.env.BENCH_RATE ?? 4);
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const CARDS = 100;
+/** After the final paint the tasks of this long still count to the interaction. */
+const SETTLE_MS = 500;
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+
+// ---------------------------------------------------------------- app build and server
+
+const port = await freePort();
+const base = `http://127.0.0.1:${port}/`;
+const outDir = join('build', 'bench-interactions');
+if (!(await buildAppFor(outDir, base))) process.exit(1);
+
+const dataDir = mkdtempSync(join(tmpdir(), 'rental-bench-'));
+const server = spawn('npx', ['tsx', 'reference-server/src/main.ts'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+  env: {
+    ...process.env,
+    RENTAL_PORT: String(port),
+    RENTAL_HOST: '127.0.0.1',
+    RENTAL_DATA_DIR: dataDir,
+    RENTAL_APP_DIR: outDir,
+  },
+});
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+};
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${base}app/sedi_xml.php`)).ok) break;
+  } catch {
+    // not listening yet
+  }
+  if (i > 300) {
+    stopServer();
+    throw new Error('the reference server did not start');
+  }
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+// ---------------------------------------------------------------- in-page harness
+
+/**
+ * Runs first in every document: collects Event Timing entries and input timestamps, and
+ * `arm(condition)` reports, through the page binding, when the DOM first meets the
+ * condition and when the frame after that has been produced.
+ */
+function harness() {
+  const b = (window.__bench = {
+    events: [],
+    inputs: [],
+    result: null,
+    doc: `doc-${Math.random()}`,
+  });
+  performance.mark(b.doc);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      b.events.push({ name: e.name, id: e.interactionId, start: e.startTime, dur: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const input = (e) => b.inputs.push(e.timeStamp);
+  addEventListener('pointerdown', input, true);
+  addEventListener('keydown', input, true);
+  b.arm = (source, capture, name) => {
+    const met = new Function(`return (${source})()`);
+    if (met()) throw new Error(`${name}: the final state holds before the tap`);
+    b.events = [];
+    b.inputs = [];
+    b.result = null;
+    const mark = `arm-${Math.random()}`;
+    performance.mark(mark);
+    const observer = new MutationObserver(() => {
+      if (!met()) return;
+      observer.disconnect();
+      const doneAt = performance.now();
+      const pieces = {};
+      for (const [key, selector, outer] of capture) {
+        const el = document.querySelector(selector);
+        pieces[key] = el ? (outer ? el.outerHTML : el.innerHTML) : null;
+      }
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          b.result = { doneAt, paintAt: performance.now(), pieces };
+          window.__benchDone?.();
+        };
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'class'],
+    });
+    return { mark, at: performance.getEntriesByName(mark)[0].startTime };
+  };
+  b.read = () => {
+    const tap = b.inputs[0];
+    const mine = b.events.filter((e) => e.id > 0 && e.start >= tap - 1);
+    const id = mine[0]?.id;
+    const inp =
+      id === undefined ? null : Math.max(...mine.filter((e) => e.id === id).map((e) => e.dur));
+    return { tap, inp, ...b.result };
+  };
+}
+
+/** The floor's tap: does only the listed DOM changes. */
+function bindFloor({ target, key, ops }) {
+  const run = () => {
+    for (const op of ops) {
+      const el = document.querySelector(op.at);
+      if (op.show) el.hidden = false;
+      if (op.hide) el.hidden = true;
+      if (op.html !== undefined) el.innerHTML = op.html;
+      if (op.outer !== undefined) el.outerHTML = op.outer;
+      if (op.append !== undefined) el.insertAdjacentHTML('beforeend', op.append);
+      if (op.text !== undefined) el.textContent = op.text;
+      if (op.inert) el.inert = true;
+    }
+  };
+  if (key) document.addEventListener('keydown', (e) => e.key === key && run());
+  else document.querySelector(target).addEventListener('click', run);
+}
+
+// ---------------------------------------------------------------- browser, pages, traces
+
+const browser = await launch();
+const browserCdp = await browser.newBrowserCDPSession();
+const fakeMaps = readFileSync('e2e/fixtures/fake-google-maps.js', 'utf8');
+
+async function newPhone() {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    geolocation: { latitude: 40.85, longitude: 14.27 },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(harness);
+  let done = null;
+  await context.exposeBinding('__benchDone', () => done?.());
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const whenDone = () => new Promise((resolve) => (done = resolve));
+  return { context, page, cdp, whenDone };
+}
+
+const TRACE_CATEGORIES = PROFILE
+  ? 'toplevel,blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute'
+  : 'toplevel,blink.user_timing';
+
+async function startTrace() {
+  await browserCdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      recordMode: 'recordContinuously',
+      includedCategories: TRACE_CATEGORIES.split(','),
+    },
+  });
+}
+
+async function endTrace() {
+  const complete = new Promise((resolve) => browserCdp.once('Tracing.tracingComplete', resolve));
+  await browserCdp.send('Tracing.end');
+  const { stream } = await complete;
+  const chunks = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await browserCdp.send('IO.read', { handle: stream });
+    chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString() : data);
+    if (eof) break;
+  }
+  await browserCdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(chunks.join(''));
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** The renderer main-thread tasks of the trace, by the marks that name their documents. */
+function traceIndex(events) {
+  const marks = new Map();
+  const mainThreads = new Set();
+  for (const e of events) {
+    if (e.cat?.includes('blink.user_timing') && e.name) marks.set(e.name, e);
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mainThreads.add(`${e.pid}:${e.tid}`);
+  }
+  const tasks = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.cat?.includes('toplevel') || !e.name.includes('RunTask')) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!mainThreads.has(key)) continue;
+    if (!tasks.has(key)) tasks.set(key, []);
+    tasks.get(key).push(e);
+  }
+  for (const list of tasks.values()) list.sort((a, b) => a.ts - b.ts);
+  return { marks, tasks, events };
+}
+
+/**
+ * The longest task overlapping [from, to] (page milliseconds), placed by the mark `mark`
+ * whose page time is `markAt`; with BENCH_PROFILE, what that task was made of.
+ */
+function longestTask(index, mark, markAt, from, to) {
+  const m = index.marks.get(mark);
+  if (!m) return null;
+  const key = `${m.pid}:${m.tid}`;
+  const offset = m.ts / 1000 - markAt;
+  const lo = (from + offset) * 1000;
+  const hi = (to + offset) * 1000;
+  let best = null;
+  let end = -Infinity;
+  for (const t of index.tasks.get(key) ?? []) {
+    if (t.ts < end) continue; // nested in the previous task
+    end = t.ts + t.dur;
+    if (t.ts + t.dur < lo || t.ts > hi) continue;
+    if (!best || t.dur > best.dur) best = t;
+  }
+  if (!best) return { ms: 0 };
+  const found = { ms: best.dur / 1000, at: best.ts / 1000 - offset };
+  if (PROFILE) {
+    found.parts = taskParts(index, key, best);
+    // Every other task over 30 ms of the window, in order.
+    found.parts.others = (index.tasks.get(key) ?? [])
+      .filter((t) => t !== best && t.dur > 30_000 && t.ts + t.dur >= lo && t.ts <= hi)
+      .map(
+        (t) =>
+          `at ${fmt(t.ts / 1000 - offset, 0)}: ${fmt(t.dur / 1000)} ms ${taskParts(index, key, t).top.slice(0, 5).join(', ')}`,
+      );
+  }
+  return found;
+}
+
+function taskParts(index, key, task) {
+  const sums = new Map();
+  const forced = [];
+  for (const e of index.events) {
+    if (e.ph !== 'X' || `${e.pid}:${e.tid}` !== key) continue;
+    if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur || e === task) continue;
+    const name =
+      e.name === 'FunctionCall'
+        ? `FunctionCall ${e.args?.data?.functionName || e.args?.data?.url?.split('/').pop() || ''}`
+        : e.name;
+    sums.set(name, (sums.get(name) ?? 0) + e.dur / 1000);
+    if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.args?.beginData?.stackTrace)
+      forced.push(
+        `${e.name} ${fmt(e.dur / 1000)} ms from ${e.args.beginData.stackTrace
+          .slice(0, 4)
+          .map((f) => `${f.functionName}@${f.url.split('/').pop()}:${f.lineNumber}`)
+          .join(' < ')}`,
+      );
+  }
+  const top = [...sums]
+    .filter(([name]) => !name.includes('RunTask'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([name, ms]) => `${name} ${fmt(ms)}`);
+  return { top, forced: forced.slice(0, 6) };
+}
+
+// ---------------------------------------------------------------- interactions
+
+const two = (n) => String(n).padStart(2, '0');
+const dateFromToday = (days) => {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+};
+const shown = (id) =>
+  `() => { const s = document.getElementById('${id}'); return !!s && !s.hidden; }`;
+const switchOps = (from, to) => [
+  { at: `#${from}`, hide: true },
+  { at: `#${to}`, show: true },
+];
+/** A tap on the pickup date: its floor inserts the sheet's markup. */
+const pickerOpening = {
+  target: '#data_ritiro',
+  done: `() => !!document.querySelector('.dp-layer .air-datepicker-cell.-day-')`,
+  capture: [['sheet', '.dp-layer', true]],
+  floor: (p) => [
+    { at: 'body', append: p.sheet },
+    { at: '#frame', inert: true },
+  ],
+};
+/** The floor of a tap that shows a screen with an area filled: the switch and the area's markup. */
+const fills = (from, to, area) => ({
+  capture: [['area', `#${area}`, false]],
+  floor: (p) => [...switchOps(from, to), { at: `#${area}`, html: p.area }],
+});
+const settle = (page, ms = 300) => page.waitForTimeout(ms);
+/** A tap beside the calendar closes it. */
+async function closePicker(page) {
+  await page.evaluate(() => document.querySelector('.dp-layer').click());
+  await page.locator('.dp-layer').waitFor({ state: 'detached' });
+}
+
+/**
+ * The interactions in the order one run goes through them in one page. Each has a target
+ * (a selector tapped at its centre, or a key), the final state as a condition run in the
+ * page, the pieces of markup to copy at that state, and the floor's DOM change built from
+ * them. `ratio`: whether its ratio to the floor counts in the closing line.
+ */
+const ALL_INTERACTIONS = [
+  {
+    name: 'car entry, home → step 1',
+    target: '#page_42_56 .strip.gotoauto',
+    done: shown('auto'),
+    floor: () => switchOps('page_42_56', 'auto'),
+    ratio: true,
+  },
+  {
+    name: 'date picker, first opening',
+    before: async (page) => {
+      await page.locator('#sede_ritiro option').first().waitFor({ state: 'attached' });
+    },
+    ...pickerOpening,
+    ratio: false,
+  },
+  {
+    name: 'date picker, next month',
+    before: async (page, state) => {
+      state.month = await page.evaluate(
+        () => document.querySelector('.dp-layer .air-datepicker-nav--title').textContent,
+      );
+    },
+    target: '.dp-layer .air-datepicker-nav--action[data-action="next"]',
+    done: (state) =>
+      `() => document.querySelector('.dp-layer .air-datepicker-nav--title')?.textContent !== ${JSON.stringify(state.month)}`,
+    capture: [
+      ['title', '.dp-layer .air-datepicker-nav--title', false],
+      ['cells', '.dp-layer .air-datepicker--content', false],
+    ],
+    floor: (p) => [
+      { at: '.dp-layer .air-datepicker-nav--title', html: p.title },
+      { at: '.dp-layer .air-datepicker--content', html: p.cells },
+    ],
+    ratio: false,
+  },
+  {
+    name: 'date picker, later opening',
+    before: async (page) => {
+      await closePicker(page);
+      // Opened and closed once more: the opening measured is a later one.
+      await page.locator('#data_consegna').tap();
+      await page.locator('.dp-layer .air-datepicker-cell').first().waitFor();
+      await closePicker(page);
+      await settle(page);
+    },
+    ...pickerOpening,
+    ratio: true,
+  },
+  {
+    name: `search → ${CARDS} cards`,
+    before: async (page) => {
+      await closePicker(page);
+      await page.evaluate(
+        ([from, to]) => {
+          for (const [id, value] of [
+            ['data_ritiro', from],
+            ['data_consegna', to],
+          ]) {
+            const input = document.getElementById(id);
+            input.value = value;
+            input.dispatchEvent(new Event('change', { bubbles: true }));
+          }
+        },
+        [dateFromToday(7), dateFromToday(10)],
+      );
+      await page.locator('#ora_ritiro').fill('09:30');
+    },
+    target: '#next',
+    done: `() => !document.getElementById('auto_step2').hidden && document.querySelectorAll('#lista_auto .offer-card').length === ${CARDS}`,
+    ...fills('auto', 'auto_step2', 'lista_auto'),
+    ratio: true,
+  },
+  {
+    name: 'offer detail',
+    target: '#lista_auto .offer-card .prenota',
+    done: `() => !document.getElementById('auto_step3').hidden && !!document.querySelector('#auto_scelta .detail-card')`,
+    ...fills('auto_step2', 'auto_step3', 'auto_scelta'),
+    ratio: true,
+  },
+  {
+    name: 'toggling an extra',
+    before: async (page, state) => {
+      await page.locator('#lista_optional .cb').first().waitFor({ state: 'attached' });
+      await page.locator('.btcOpt').tap();
+      await settle(page);
+      state.price = await page.locator('#prezzo').textContent();
+    },
+    target: '#lista_optional .extra-label',
+    done: (state) =>
+      `() => document.getElementById('prezzo').textContent !== ${JSON.stringify(state.price)}`,
+    capture: [['price', '#prezzo', false]],
+    floor: (p) => [{ at: '#prezzo', html: p.price }],
+    ratio: false,
+  },
+  {
+    name: 'submit → confirmation',
+    before: async (page) => {
+      for (const [id, value] of [
+        ['nome_cli', 'Maria'],
+        ['cognome_cli', 'Rossi'],
+        ['tel_cli', '3330000000'],
+        ['email_cli', 'maria.rossi@example.com'],
+      ])
+        await page.locator(`#${id}`).fill(value);
+    },
+    target: '#invia_auto',
+    done: `() => !document.getElementById('auto_step4').hidden && document.getElementById('auto_ok').childNodes.length > 0`,
+    ...fills('auto_step3', 'auto_step4', 'auto_ok'),
+    ratio: false,
+  },
+  {
+    name: 'the back key',
+    key: 'Escape',
+    done: shown('auto_step3'),
+    floor: () => switchOps('auto_step4', 'auto_step3'),
+    ratio: true,
+  },
+  {
+    name: 'opening the side menu',
+    target: '#menu',
+    done: shown('sidemenu'),
+    floor: () => [
+      { at: '#sidemenu', show: true },
+      { at: '#over', show: true },
+    ],
+    ratio: true,
+  },
+  {
+    name: 'an information text',
+    before: (page) => settle(page, 400),
+    target: '#termini',
+    done: `() => !document.getElementById('condizioni').hidden`,
+    floor: () => switchOps('auto_step3', 'condizioni'),
+    ratio: true,
+  },
+  {
+    name: 'branch finder list',
+    before: async (page, state) => {
+      state.branches = await page.locator('#sede_ritiro option').count();
+    },
+    target: '#cercasede',
+    done: (state) =>
+      `() => !document.getElementById('geo').hidden && document.querySelectorAll('#sedi .branch').length === ${state.branches}`,
+    capture: [
+      ['list', '#sedi', false],
+      ['map', '#map_canvas', false],
+    ],
+    floor: (p) => [
+      ...switchOps('condizioni', 'geo'),
+      { at: '#sedi', html: p.list },
+      { at: '#map_canvas', html: p.map },
+    ],
+    ratio: false,
+  },
+];
+
+// BENCH_UNTIL=<part of a name>: the run stops after that interaction (for profiling).
+const until = process.env.BENCH_UNTIL;
+const INTERACTIONS = until
+  ? ALL_INTERACTIONS.slice(0, ALL_INTERACTIONS.findIndex((s) => s.name.includes(until)) + 1)
+  : ALL_INTERACTIONS;
+
+/** Offer lists of the reference server, grown to CARDS offers by repeating its records. */
+async function growOfferList(route) {
+  const reply = await route.fetch();
+  const body = (await reply.body()).toString('latin1');
+  const records = body.match(/<auto>[\s\S]*?<\/auto>/g) ?? [];
+  if (records.length === 0 || route.request().method() !== 'GET')
+    return route.fulfill({ response: reply });
+  const grown = Array.from({ length: CARDS }, (_, i) => records[i % records.length]).join('\n');
+  const text = body.replace(/<auto>[\s\S]*<\/auto>/, grown);
+  await route.fulfill({ response: reply, body: Buffer.from(text, 'latin1') });
+}
+
+async function centre(page, selector) {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) throw new Error(`nothing at ${sel}`);
+    el.scrollIntoView({ block: 'center' });
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, selector);
+}
+
+/** One measured tap (or key) in the page; returns the figures and the copied markup. */
+async function measure(phone, step, state, doneSource) {
+  const { page, whenDone } = phone;
+  const at = step.key ? null : await centre(page, step.target);
+  await settle(page, 150);
+  const done = whenDone();
+  const armed = await page.evaluate(
+    ([source, capture, name]) => window.__bench.arm(source, capture, name),
+    [doneSource, step.capture ?? [], step.name],
+  );
+  if (step.key) await page.keyboard.press(step.key);
+  else await page.touchscreen.tap(at.x, at.y);
+  const timeout = new Promise((_, reject) =>
+    setTimeout(() => reject(new Error(`${step.name}: no final state in 20 s`)), 20_000),
+  );
+  await Promise.race([done, timeout]);
+  await settle(page, SETTLE_MS);
+  const r = await page.evaluate(() => window.__bench.read());
+  return {
+    inp: r.inp,
+    final: r.paintAt - r.tap,
+    pieces: r.pieces,
+    window: { mark: armed.mark, markAt: armed.at, from: r.tap, to: r.paintAt + SETTLE_MS },
+  };
+}
+
+/** Start-up: taps the welcome overlay from the page's opening until a tap is handled. */
+async function startUp(phone) {
+  const { page, whenDone } = phone;
+  const done = whenDone();
+  await page.goto(base, { waitUntil: 'commit' });
+  // Plain evaluations only, till the start-up window ends: Playwright's own helpers would
+  // compile their script in the page within it.
+  const armed = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const arm = () =>
+          resolve(window.__bench.arm("() => !document.getElementById('homeover')", [], 'start-up'));
+        if (document.getElementById('homeover')) return arm();
+        const watch = new MutationObserver(() => {
+          if (!document.getElementById('homeover')) return;
+          watch.disconnect();
+          arm();
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      }),
+  );
+  let handled = false;
+  void done.then(() => (handled = true));
+  while (!handled) {
+    // The header beside the logo: a tap there does nothing once the overlay has gone.
+    await page.touchscreen.tap(300, 28).catch(() => {});
+    await Promise.race([done, new Promise((r) => setTimeout(r, 20))]);
+  }
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const root = document.documentElement;
+        const ready = () => 'appReady' in root.dataset && 'deviceReady' in root.dataset;
+        if (ready()) return resolve();
+        const watch = new MutationObserver(() => ready() && (watch.disconnect(), resolve()));
+        watch.observe(root, { attributes: true });
+      }),
+  );
+  await settle(page, 1500);
+  const r = await page.evaluate(() => ({
+    ...window.__bench.read(),
+    doc: window.__bench.doc,
+    docAt: performance.getEntriesByName(window.__bench.doc)[0].startTime,
+    now: performance.now(),
+  }));
+  return {
+    inp: r.inp,
+    final: r.paintAt,
+    startupWindow: { mark: r.doc, markAt: r.docAt, from: 0, to: r.now - 5 },
+    window: { mark: armed.mark, markAt: armed.at, from: r.tap, to: r.paintAt + SETTLE_MS },
+  };
+}
+
+async function appRun(snapshots) {
+  const phone = await newPhone();
+  const { page, context } = phone;
+  await page.route(/^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `window.__fakeMapsQuiet = true;\n${fakeMaps}`,
+    }),
+  );
+  await page.route(/\/app\/auto_xml\.php\?/, growOfferList);
+  const results = { 'start-up': await startUp(phone) };
+  const state = {};
+  for (const step of INTERACTIONS) {
+    if (step.before) await step.before(page, state);
+    const source = typeof step.done === 'function' ? step.done(state) : step.done;
+    if (!snapshots.has(step.name)) {
+      const before = await page.evaluate(() => document.documentElement.outerHTML);
+      if (process.env.BENCH_KEEP === '1')
+        writeFileSync(join(outDir, `floor-${snapshots.size}.html`), floorPage(before));
+      snapshots.set(step.name, { before, source });
+    }
+    const figures = await measure(phone, step, state, source);
+    const snap = snapshots.get(step.name);
+    snap.ops ??= step.floor(figures.pieces ?? {});
+    results[step.name] = figures;
+  }
+  await context.close();
+  return results;
+}
+
+/** The floor page: the app's page as it stood before the tap, without any script. */
+function floorPage(before) {
+  return `<!doctype html>\n${before
+    .replace(/<script\b[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/g, '')}`;
+}
+
+async function floorRun(snapshots) {
+  const phone = await newPhone();
+  const { page, context } = phone;
+  const results = {};
+  let current = '';
+  await page.route(`${base}__floor`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: current }),
+  );
+  for (const step of INTERACTIONS) {
+    const snap = snapshots.get(step.name);
+    current = floorPage(snap.before);
+    await page.goto(`${base}__floor`, { waitUntil: 'load' });
+    // A first tap beside the controls, as the app's page had its welcome tap.
+    await page.touchscreen.tap(300, 28);
+    await settle(page, 300);
+    await page.evaluate(bindFloor, { target: step.target, key: step.key, ops: snap.ops });
+    results[step.name] = await measure(phone, step, {}, snap.source);
+  }
+  await context.close();
+  return results;
+}
+
+// ---------------------------------------------------------------- runs and report
+
+const names = ['start-up', ...INTERACTIONS.map((s) => s.name)];
+const rows = new Map(names.map((n) => [n, { inp: [], final: [], task: [], floor: [], parts: [] }]));
+let longestAnywhere = { ms: 0, where: '' };
+const snapshots = new Map();
+
+try {
+  for (let run = 1; run <= RUNS; run++) {
+    await startTrace();
+    const app = await appRun(snapshots);
+    const floor = await floorRun(snapshots);
+    const index = traceIndex(await endTrace());
+    for (const name of names) {
+      const row = rows.get(name);
+      const a = app[name];
+      row.inp.push(a.inp);
+      row.final.push(a.final);
+      const w = a.startupWindow ?? a.window;
+      const task = longestTask(index, w.mark, w.markAt, w.from, w.to);
+      row.task.push(task?.ms ?? NaN);
+      if (task?.parts && task.ms > 30) row.parts.push({ run, ms: task.ms, ...task.parts });
+      if (task && task.ms > longestAnywhere.ms) longestAnywhere = { ms: task.ms, where: name };
+      if (floor[name]) {
+        row.floor.push(floor[name].final);
+        const fw = floor[name].window;
+        const ft = longestTask(index, fw.mark, fw.markAt, fw.from, fw.to);
+        if (ft?.parts && ft.ms > 30) row.parts.push({ run, floor: true, ms: ft.ms, ...ft.parts });
+      }
+    }
+    process.stdout.write(`run ${run}/${RUNS} done\n`);
+  }
+} finally {
+  await browser.close();
+  stopServer();
+}
+
+const worst = (values) => Math.max(...values.map((v) => v ?? 16));
+const inpText = (values) => {
+  const shownValue = (v) => (v === null ? '<16' : fmt(v, 0));
+  const sorted = [...values].map((v) => v ?? 0).sort((a, b) => a - b);
+  const mid = sorted[Math.floor((sorted.length - 1) / 2)];
+  return `${mid === 0 ? '<16' : fmt(mid, 0)} / ${shownValue(values.includes(null) && worst(values) === 16 ? null : worst(values))}`;
+};
+
+console.log(
+  `\ninteractions at ${RATE}x CPU, 360x740, ${RUNS} runs against the reference server (medians; INP median / worst)`,
+);
+console.log(
+  '| interaction | INP median / worst | to final paint | floor | ratio | longest task median / worst |',
+);
+console.log('|---|---|---|---|---|---|');
+let worstRatio = 0;
+let worstInp = 0;
+let worstTask = 0;
+for (const step of [{ name: 'start-up', ratio: false }, ...INTERACTIONS]) {
+  const row = rows.get(step.name);
+  const final = median(row.final);
+  const floor = row.floor.length ? median(row.floor) : null;
+  const ratio = floor ? final / floor : null;
+  if (ratio && step.ratio) worstRatio = Math.max(worstRatio, ratio);
+  worstInp = Math.max(worstInp, worst(row.inp));
+  worstTask = Math.max(worstTask, ...row.task.filter(Number.isFinite));
+  const finalText =
+    step.name === 'start-up' ? `first tap handled at ${fmt(final, 0)}` : fmt(final, 0);
+  console.log(
+    `| ${step.name} | ${inpText(row.inp)} | ${finalText} | ${floor === null ? '—' : fmt(floor, 0)} | ${ratio === null ? '—' : `${fmt(ratio, 2)}${step.ratio ? '' : ' (not counted)'}`} | ${fmt(median(row.task), 0)} / ${fmt(Math.max(...row.task), 0)} |`,
+  );
+  for (const p of row.parts.slice(0, 4))
+    console.log(
+      `    run ${p.run}${p.floor ? ' floor' : ''} task ${fmt(p.ms)} ms: ${p.top.join(', ')}${p.forced.length ? `\n      forced: ${p.forced.join('\n      forced: ')}` : ''}${p.others?.length ? `\n      also ${p.others.join('\n      also ')}` : ''}`,
+    );
+}
+console.log(
+  `longest task anywhere measured: ${fmt(longestAnywhere.ms, 0)} ms (${longestAnywhere.where}); not counted in the ratio: the first picker opening loads the calendar, the extra, the submission and the finder wait for the server`,
+);
+console.log(
+  `interactions at ${RATE}x: worst INP ${fmt(worstInp, 0)} ms, longest task ${fmt(worstTask, 0)} ms, worst ratio to floor ${fmt(worstRatio, 2)}`,
+);
