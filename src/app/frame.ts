@@ -16,6 +16,12 @@ export interface FrameDialogs {
   readonly stepShown: boolean;
 }
 
+/** Runs the task once the next frame is out (at once where there are no frames). */
+function afterFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else task();
+}
+
 export function createFrameDialogs(slides: Slides): FrameDialogs {
   const step = document.getElementById('step')!;
   const notice = document.getElementById('avviso')!;
@@ -75,7 +81,13 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
 export function bindWelcome(): void {
   const overlay = document.getElementById('homeover');
   if (!overlay) return;
-  overlay.focus({ preventScroll: true });
+  // Focused once the page has been painted: asked for during start-up, the focus would lay
+  // the whole page out inside the start-up script's task.
+  const focus = () => {
+    if (overlay.isConnected && document.activeElement === document.body)
+      overlay.focus({ preventScroll: true });
+  };
+  afterFrame(focus);
   overlay.addEventListener(
     'click',
     (event) => {

@@ -19,9 +19,22 @@ interface Entry {
   scrollY: number;
 }
 
+/** Runs the task in the next frame, before its layout (at once where there are no frames). */
+function beforeFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else task();
+}
+
+/** Runs the task once the next frame has been produced. */
+function afterFrame(task: () => void): void {
+  beforeFrame(() => setTimeout(task, 0));
+}
+
 export function createDomScreens(content: HTMLElement, homeId: string): Screens {
   const history: Entry[] = [{ id: '', scrollY: 0 }];
   let shown = content.querySelector<HTMLElement>(`#${homeId}`);
+  /** Counts the screens shown, so that only the latest one sets the scroll position. */
+  let scrolls = 0;
 
   function screenOf(id: string): HTMLElement {
     const el = document.getElementById(id || homeId);
@@ -31,13 +44,21 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
 
   function show(id: string, scrollY: number): void {
     const next = screenOf(id);
+    const scroll = ++scrolls;
+    // The top of the page needs no layout of the new screen: scrolled there before the
+    // switch, the tap leaves the one layout of the new screen to its frame. A position
+    // further down is set in that frame, once the new screen is laid out.
+    if (scrollY === 0) window.scrollTo(0, 0);
     if (shown !== next) {
       if (shown) shown.hidden = true;
       next.hidden = false;
       shown = next;
     }
     document.documentElement.dataset.location = id;
-    window.scrollTo(0, scrollY);
+    if (scrollY !== 0)
+      beforeFrame(() => {
+        if (scroll === scrolls) window.scrollTo(0, scrollY);
+      });
   }
 
   return {
@@ -46,9 +67,14 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
       history[history.length - 1]!.scrollY = window.scrollY;
       history.push({ id, scrollY: 0 });
       show(id, 0);
-      // Screen readers and keyboards start at the top of the new screen.
+      // Screen readers and keyboards start at the top of the new screen. The focus waits
+      // for the frame that shows the screen: asked for at once, it would lay the new
+      // screen out inside the tap.
       if (!next.hasAttribute('tabindex')) next.setAttribute('tabindex', '-1');
-      if (!document.querySelector('[role="alertdialog"]')) next.focus({ preventScroll: true });
+      afterFrame(() => {
+        if (shown === next && !document.querySelector('[role="alertdialog"]'))
+          next.focus({ preventScroll: true });
+      });
     },
     back() {
       if (history.length <= 1) return;
