@@ -32,11 +32,14 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
   };
 
   function load(): Promise<Sheet> {
-    sheet ??= import('./datepickerSheet').catch((error: unknown) => {
-      // A later tap tries again.
-      sheet = null;
-      throw error;
-    });
+    sheet ??= import('./datepickerSheet')
+      // The calendar's module runs in a task of its own; the sheet is built in the next one.
+      .then((mod) => new Promise<Sheet>((resolve) => setTimeout(() => resolve(mod), 0)))
+      .catch((error: unknown) => {
+        // A later tap tries again.
+        sheet = null;
+        throw error;
+      });
     return sheet;
   }
 

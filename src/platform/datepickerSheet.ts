@@ -43,40 +43,63 @@ const spokenDay = new Intl.DateTimeFormat('it-IT', {
   year: 'numeric',
 });
 
-let sheets = 0;
+/** The words a screen reader says for each day, worked out once per day. */
+const spokenDays = new Map<number, string>();
+function spokenText(date: Date): string {
+  let text = spokenDays.get(date.getTime());
+  if (text === undefined) {
+    text = spokenDay.format(date);
+    spokenDays.set(date.getTime(), text);
+  }
+  return text;
+}
+
+/** What one opening of the sheet is for. */
+interface Opening {
+  input: HTMLInputElement;
+  onClosed: () => void;
+  wasInert: boolean;
+  closed: boolean;
+}
 
 /**
- * Opens the sheet for the field: on the day the field holds, else on the earliest day.
- * `onClosed` runs once the sheet has gone, confirmed or not.
+ * The one sheet of the page with its calendar, built at the first opening and kept: a later
+ * opening sets its day and month instead of building a new calendar.
  */
-export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () => void): void {
-  const current = readDateText(input.value);
-  const chosen = current && current >= earliest ? current : null;
-  const n = ++sheets;
+interface Sheet {
+  layer: HTMLElement;
+  sheet: HTMLElement;
+  spoken: HTMLElement;
+  picker: AirDatepicker<HTMLInputElement>;
+  watcher: MutationObserver | null;
+  /** The earliest day offered, which the calendar's days read. */
+  limits: { earliest: Date };
+  opening: Opening | null;
+  /** Shows whether a day is chosen. */
+  show(): void;
+}
+
+let kept: Sheet | null = null;
+
+function buildSheet(earliest: Date): Sheet {
   // The calendar takes the keyboard through this line, which also shows the day chosen.
   const keys = h('input', {
-    id: `dp-${n}-scelta`,
+    id: 'dp-scelta',
     class: 'dp-status',
     readonly: true,
     inputmode: 'none',
     autocomplete: 'off',
     placeholder: 'Tocca un giorno',
-    'aria-describedby': `dp-${n}-aiuto`,
+    'aria-describedby': 'dp-aiuto',
   });
-  const label = input.labels?.[0]?.textContent?.trim();
   const sheet = h(
     'div',
-    {
-      class: 'dp-sheet',
-      role: 'dialog',
-      'aria-modal': 'true',
-      'aria-label': label ? `Scegli la data: ${label}` : 'Scegli la data',
-    },
+    { class: 'dp-sheet', role: 'dialog', 'aria-modal': 'true' },
     h('label', { class: 'dp-status-label', for: keys.id }, 'Data scelta'),
     keys,
     h(
       'p',
-      { id: `dp-${n}-aiuto`, class: 'visually-hidden' },
+      { id: 'dp-aiuto', class: 'visually-hidden' },
       'Frecce per spostarsi tra i giorni, Invio per scegliere, poi IMPOSTA DATA.',
     ),
   );
@@ -84,11 +107,7 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
   const spoken = h('p', { class: 'visually-hidden dp-spoken', 'aria-live': 'polite' });
   sheet.append(spoken);
   const layer = h('div', { class: 'dp-layer' }, sheet);
-
-  const frame = document.getElementById('frame');
-  const wasInert = frame?.inert ?? false;
-  const screen = input.closest<HTMLElement>('.screen');
-  let closed = false;
+  const limits = { earliest };
 
   const options: AirDatepickerOptions = {
     inline: true,
@@ -96,8 +115,8 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
     firstDay: 0,
     dateFormat: 'dd-MM-yyyy',
     minDate: earliest,
-    startDate: chosen ?? earliest,
-    selectedDates: chosen ? [chosen] : false,
+    startDate: earliest,
+    selectedDates: false,
     autoClose: false,
     toggleSelected: false,
     keyboardNav: true,
@@ -113,7 +132,7 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
     ],
     onSelect: () => showChoice(),
     onFocus: ({ date }) => {
-      spoken.textContent = spokenDay.format(date);
+      spoken.textContent = spokenText(date);
     },
     // Each day says its whole date to a screen reader, and whether it can be picked.
     onRenderCell: ({ date, cellType, datepicker }) =>
@@ -121,13 +140,30 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
         ? {
             attrs: {
               role: 'button',
-              'aria-label': spokenDay.format(date),
-              'aria-disabled': date < earliest ? 'true' : undefined,
+              'aria-label': spokenText(date),
+              'aria-disabled': date < limits.earliest ? 'true' : undefined,
             },
           }
         : {},
   };
-  const picker = new Calendar(keys, options);
+  const made: Sheet = {
+    layer,
+    sheet,
+    spoken,
+    picker: new Calendar(keys, options),
+    // The picker goes with its screen (back key, a reply that shows another screen).
+    watcher:
+      typeof MutationObserver === 'function'
+        ? new MutationObserver(() => {
+            const input = made.opening?.input;
+            const screen = input?.closest<HTMLElement>('.screen');
+            if (!input?.isConnected || screen?.hidden) close();
+          })
+        : null,
+    limits,
+    opening: null,
+    show: () => showChoice(),
+  };
   for (const [action, name] of [
     ['prev', 'Mese precedente'],
     ['next', 'Mese successivo'],
@@ -138,30 +174,33 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
   }
 
   function selected(): Date | null {
-    return picker.selectedDates[0] ?? null;
+    return made.picker.selectedDates[0] ?? null;
   }
 
   function showChoice(): void {
     const date = selected();
     const button = sheet.querySelector<HTMLButtonElement>('.dp-confirm');
     if (button) button.disabled = !date;
-    if (date) spoken.textContent = `Scelto ${spokenDay.format(date)}`;
+    if (date) spoken.textContent = `Scelto ${spokenText(date)}`;
   }
 
   function close(): void {
-    if (closed) return;
-    closed = true;
-    watcher?.disconnect();
-    picker.destroy();
+    const opening = made.opening;
+    if (!opening || opening.closed) return;
+    opening.closed = true;
+    made.opening = null;
+    made.watcher?.disconnect();
     layer.remove();
-    if (frame) frame.inert = wasInert;
-    onClosed();
-    if (input.isConnected) input.focus({ preventScroll: true });
+    const frame = document.getElementById('frame');
+    if (frame) frame.inert = opening.wasInert;
+    opening.onClosed();
+    if (opening.input.isConnected) opening.input.focus({ preventScroll: true });
   }
 
   function confirm(): void {
     const date = selected();
-    if (!date) return;
+    const input = made.opening?.input;
+    if (!date || !input) return;
     close();
     input.value = dateText(date);
     input.dispatchEvent(new Event('change', { bubbles: true }));
@@ -185,19 +224,48 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
     },
     true,
   );
-  // The picker goes with its screen (back key, a reply that shows another screen).
-  const watcher =
-    screen && typeof MutationObserver === 'function'
-      ? new MutationObserver(() => {
-          if (screen.hidden || !input.isConnected) close();
-        })
-      : null;
-  watcher?.observe(screen!, { attributes: true, attributeFilter: ['hidden'] });
+  return made;
+}
 
-  document.body.append(layer);
+/**
+ * Opens the sheet for the field: on the day the field holds, else on the earliest day.
+ * `onClosed` runs once the sheet has gone, confirmed or not.
+ */
+export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () => void): void {
+  const current = readDateText(input.value);
+  const chosen = current && current >= earliest ? current : null;
+  // A sheet of an earlier page (tests rebuild the page) is built anew.
+  if (kept && kept.layer.ownerDocument !== document) kept = null;
+  const made = (kept ??= buildSheet(earliest));
+  const { picker, sheet } = made;
+  if (made.limits.earliest.getTime() !== earliest.getTime()) {
+    made.limits.earliest = earliest;
+    picker.update({ minDate: earliest }, { silent: true });
+  }
+  // The state the last opening left: no day chosen, the days of the month shown, and no
+  // key held (the calendar counts the keys pressed on its line, and one let go elsewhere,
+  // as the Tab to the button, would stay counted).
+  (
+    picker as unknown as { keyboardNav?: { pressedKeys?: Set<string> } }
+  ).keyboardNav?.pressedKeys?.clear();
+  picker.clear({ silent: true });
+  picker.setFocusDate(false);
+  if (picker.currentView !== 'days') picker.setCurrentView('days', { silent: true });
+  picker.setViewDate(chosen ?? earliest);
+  if (chosen) void picker.selectDate(chosen, { silent: true });
+  made.spoken.textContent = '';
+
+  const label = input.labels?.[0]?.textContent?.trim();
+  sheet.setAttribute('aria-label', label ? `Scegli la data: ${label}` : 'Scegli la data');
+  const frame = document.getElementById('frame');
+  made.opening = { input, onClosed, wasInert: frame?.inert ?? false, closed: false };
+  const screen = input.closest<HTMLElement>('.screen');
+  if (screen) made.watcher?.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
+
+  document.body.append(made.layer);
   if (frame) frame.inert = true;
-  showChoice();
-  keys.focus({ preventScroll: true });
+  made.show();
+  picker.$el.focus({ preventScroll: true });
 }
 
 /** Tab and Shift+Tab cycle through the sheet's focusable parts. */
