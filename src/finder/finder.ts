@@ -1,5 +1,6 @@
 import './finder.css';
 import type { AppContext } from '../app/context';
+import type { RichText } from '../platform';
 import type { Branch, BranchOrder } from '../server';
 import type { LatLng, MapOptions, MapView } from '../platform/maps';
 import type { PositionOptions } from '../platform/position';
@@ -108,10 +109,25 @@ function createFinder(ctx: AppContext): Finder {
 
   function fill(view: MapView, branches: Branch[]): void {
     const fragment = document.createDocumentFragment();
+    // Branches share a few office hours: each text is cleaned once per list, and the entries
+    // with the same text get copies of the cleaned nodes.
+    const cleaned = new Map<string, Element>();
+    const hours: RichText = {
+      ...platform.richText,
+      set(el, html) {
+        const done = cleaned.get(html);
+        if (done?.hasChildNodes())
+          el.replaceChildren(...[...done.childNodes].map((node) => node.cloneNode(true)));
+        else {
+          platform.richText.set(el, html);
+          cleaned.set(html, el);
+        }
+      },
+    };
     for (const branch of branches) {
       const at = branchPosition(branch);
       if (at) setMarkers(view, at, branch);
-      const { entry, bar } = branchEntry(branch, platform.richText);
+      const { entry, bar } = branchEntry(branch, hours);
       shown.set(entry, branch);
       fragment.append(entry, bar);
     }
