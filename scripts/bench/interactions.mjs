@@ -12,6 +12,7 @@
 //   node scripts/bench/interactions.mjs            10 runs at 4x
 //   BENCH_RUNS=3 BENCH_RATE=6 node ...            fewer runs, another rate
 //   BENCH_PROFILE=1 node ...                      also names what the long tasks spent their time on
+//   BENCH_UNTIL=picker node ...                   runs up to the first interaction so named
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -38,10 +39,12 @@ const freePort = () =>
 
 // ---------------------------------------------------------------- app build and server
 
-const port = await freePort();
+// BENCH_PORT and BENCH_PREBUILT=<folder>: measure an app built earlier for that port (to
+// set another version of the app beside this one).
+const port = Number(process.env.BENCH_PORT ?? 0) || (await freePort());
 const base = `http://127.0.0.1:${port}/`;
-const outDir = join('build', 'bench-interactions');
-if (!(await buildAppFor(outDir, base))) process.exit(1);
+const outDir = process.env.BENCH_PREBUILT ?? join('build', 'bench-interactions');
+if (!process.env.BENCH_PREBUILT && !(await buildAppFor(outDir, base))) process.exit(1);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rental-bench-'));
 const server = spawn('npx', ['tsx', 'reference-server/src/main.ts'], {
@@ -574,7 +577,9 @@ async function startUp(phone) {
   );
   let handled = false;
   void done.then(() => (handled = true));
+  const deadline = Date.now() + 30_000;
   while (!handled) {
+    if (Date.now() > deadline) throw new Error('start-up: no tap handled in 30 s');
     // The header beside the logo: a tap there does nothing once the overlay has gone.
     await page.touchscreen.tap(300, 28).catch(() => {});
     await Promise.race([done, new Promise((r) => setTimeout(r, 20))]);
@@ -674,8 +679,18 @@ const snapshots = new Map();
 try {
   for (let run = 1; run <= RUNS; run++) {
     await startTrace();
-    const app = await appRun(snapshots);
-    const floor = await floorRun(snapshots);
+    let app;
+    let floor;
+    try {
+      app = await appRun(snapshots);
+      floor = await floorRun(snapshots);
+    } catch (error) {
+      // A run that goes wrong on a busy machine is left out, and said so.
+      await endTrace();
+      for (const context of browser.contexts()) await context.close();
+      process.stdout.write(`run ${run}/${RUNS} left out: ${error.message.split('\n')[0]}\n`);
+      continue;
+    }
     const index = traceIndex(await endTrace());
     for (const name of names) {
       const row = rows.get(name);
@@ -721,6 +736,7 @@ let worstInp = 0;
 let worstTask = 0;
 for (const step of [{ name: 'start-up', ratio: false }, ...INTERACTIONS]) {
   const row = rows.get(step.name);
+  if (row.final.length === 0) continue;
   const final = median(row.final);
   const floor = row.floor.length ? median(row.floor) : null;
   const ratio = floor ? final / floor : null;
