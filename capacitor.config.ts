@@ -34,7 +34,7 @@ const config: CapacitorConfig = {
   },
   android: {
     // The oldest Android System WebView that runs the app: `inert` (screens and boxes behind
-    // an open one) arrived in Chromium 102, structuredClone in 98, Object.hasOwn in 93.
+    // an open one) arrived in Chromium 102, the newest feature the bundle uses.
     minWebViewVersion: 102,
     allowMixedContent: false,
     // Off here, so off in release builds; MainActivity turns it on in debuggable builds only.
