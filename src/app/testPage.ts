@@ -9,7 +9,6 @@ export const TEST_SETTINGS: Settings = {
   rentalServerUrl: 'https://noleggio.test/',
   supportPhone: '+390810000000',
   mapsKey: '',
-  pushSenderId: '123456789012',
 };
 
 const PAGE_BODY = indexHtml.replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
