@@ -129,7 +129,6 @@ export async function buildAppFor(outDir, serverUrl) {
       VITE_RENTAL_SERVER_URL: serverUrl,
       VITE_SUPPORT_PHONE: '+390810000000',
       VITE_MAPS_KEY: 'BENCH-key-00000000000000000000000000000'.slice(0, 39),
-      VITE_PUSH_SENDER_ID: '000000000000',
     },
   });
   return built.status === 0;
