@@ -99,10 +99,16 @@ export function createRichText(
 
   function preload(): Promise<void> {
     loading ??= load().then(
-      (p) => {
+      async (p) => {
         purifier = configure(p);
-        for (const [el, ops] of pending) for (const op of ops) apply(el, op.replace, op.html);
-        pending.clear();
+        // What waited for the cleaner is cleaned an element per task (the information texts
+        // that came before it are not cleaned in one long task), in the order it came.
+        while (pending.size > 0) {
+          const [el, ops] = pending.entries().next().value!;
+          pending.delete(el);
+          for (const op of ops) apply(el, op.replace, op.html);
+          if (pending.size > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        }
       },
       () => {
         // Without the cleaner nothing is shown; a later call tries again.
@@ -113,7 +119,8 @@ export function createRichText(
   }
 
   function run(el: Element, replace: boolean, html: string): void {
-    if (purifier) return apply(el, replace, html);
+    // An element whose earlier fragments still wait keeps its order.
+    if (purifier && !pending.has(el)) return apply(el, replace, html);
     const ops = replace ? [] : (pending.get(el) ?? []);
     ops.push({ replace, html });
     pending.set(el, ops);
