@@ -166,8 +166,9 @@ function bindFloor({ target, key, ops }) {
 
 // ---------------------------------------------------------------- browser, pages, traces
 
-const browser = await launch();
-const browserCdp = await browser.newBrowserCDPSession();
+// A new browser for each run: nothing of one run's pages and trace is left in the next.
+let browser = null;
+let browserCdp = null;
 const fakeMaps = readFileSync('e2e/fixtures/fake-google-maps.js', 'utf8');
 
 async function newPhone() {
@@ -195,6 +196,8 @@ const TRACE_CATEGORIES = PROFILE
   : 'toplevel,blink.user_timing';
 
 async function startTrace() {
+  browser = await launch();
+  browserCdp = await browser.newBrowserCDPSession();
   await browserCdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
@@ -210,11 +213,16 @@ async function endTrace() {
   const { stream } = await complete;
   const chunks = [];
   for (;;) {
-    const { data, eof, base64Encoded } = await browserCdp.send('IO.read', { handle: stream });
+    const { data, eof, base64Encoded } = await browserCdp.send('IO.read', {
+      handle: stream,
+      size: 8 << 20,
+    });
     chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString() : data);
     if (eof) break;
   }
   await browserCdp.send('IO.close', { handle: stream });
+  await browser.close();
+  browser = null;
   const parsed = JSON.parse(chunks.join(''));
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
@@ -330,6 +338,7 @@ const fills = (from, to, area) => ({
   capture: [['area', `#${area}`, false]],
   floor: (p) => [...switchOps(from, to), { at: `#${area}`, html: p.area }],
 });
+const progress = (text) => process.env.BENCH_VERBOSE === '1' && console.log(`  ${text}`);
 const settle = (page, ms = 300) => page.waitForTimeout(ms);
 /** A tap beside the calendar closes it. */
 async function closePicker(page) {
@@ -558,7 +567,9 @@ async function measure(phone, step, state, doneSource) {
 async function startUp(phone) {
   const { page, whenDone } = phone;
   const done = whenDone();
+  progress('start-up: opening');
   await page.goto(base, { waitUntil: 'commit' });
+  progress('start-up: opened');
   // Plain evaluations only, till the start-up window ends: Playwright's own helpers would
   // compile their script in the page within it.
   const armed = await page.evaluate(
@@ -575,6 +586,7 @@ async function startUp(phone) {
         watch.observe(document, { childList: true, subtree: true });
       }),
   );
+  progress('start-up: armed');
   let handled = false;
   void done.then(() => (handled = true));
   const deadline = Date.now() + 30_000;
@@ -594,6 +606,7 @@ async function startUp(phone) {
         watch.observe(root, { attributes: true });
       }),
   );
+  progress('start-up: ready');
   await settle(page, 1500);
   const r = await page.evaluate(() => ({
     ...window.__bench.read(),
@@ -622,6 +635,7 @@ async function appRun(snapshots) {
   const results = { 'start-up': await startUp(phone) };
   const state = {};
   for (const step of INTERACTIONS) {
+    progress(`app: ${step.name}`);
     if (step.before) await step.before(page, state);
     const source = typeof step.done === 'function' ? step.done(state) : step.done;
     if (!snapshots.has(step.name)) {
@@ -656,6 +670,7 @@ async function floorRun(snapshots) {
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: current }),
   );
   for (const step of INTERACTIONS) {
+    progress(`floor: ${step.name}`);
     const snap = snapshots.get(step.name);
     current = floorPage(snap.before);
     await page.goto(`${base}__floor`, { waitUntil: 'load' });
@@ -678,6 +693,7 @@ const snapshots = new Map();
 
 try {
   for (let run = 1; run <= RUNS; run++) {
+    progress('tracing');
     await startTrace();
     let app;
     let floor;
@@ -686,8 +702,8 @@ try {
       floor = await floorRun(snapshots);
     } catch (error) {
       // A run that goes wrong on a busy machine is left out, and said so.
-      await endTrace();
-      for (const context of browser.contexts()) await context.close();
+      await endTrace().catch(() => {});
+      await browser?.close();
       process.stdout.write(`run ${run}/${RUNS} left out: ${error.message.split('\n')[0]}\n`);
       continue;
     }
@@ -712,7 +728,7 @@ try {
     process.stdout.write(`run ${run}/${RUNS} done\n`);
   }
 } finally {
-  await browser.close();
+  await browser?.close();
   stopServer();
 }
 
