@@ -32,9 +32,16 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
   };
 
   function load(): Promise<Sheet> {
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // The calendar's module runs in a task of its own, the sheet is built in the next one
+    // and shown in the one after.
     sheet ??= import('./datepickerSheet')
-      // The calendar's module runs in a task of its own; the sheet is built in the next one.
-      .then((mod) => new Promise<Sheet>((resolve) => setTimeout(() => resolve(mod), 0)))
+      .then(async (mod) => {
+        await nextTask();
+        mod.prepareSheet(earliest);
+        await nextTask();
+        return mod;
+      })
       .catch((error: unknown) => {
         // A later tap tries again.
         sheet = null;

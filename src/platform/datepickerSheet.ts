@@ -227,6 +227,12 @@ function buildSheet(earliest: Date): Sheet {
   return made;
 }
 
+/** Builds the page's sheet ahead of its first opening, off the page. */
+export function prepareSheet(earliest: Date): void {
+  if (kept && kept.layer.ownerDocument !== document) kept = null;
+  kept ??= buildSheet(earliest);
+}
+
 /**
  * Opens the sheet for the field: on the day the field holds, else on the earliest day.
  * `onClosed` runs once the sheet has gone, confirmed or not.
@@ -235,8 +241,8 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
   const current = readDateText(input.value);
   const chosen = current && current >= earliest ? current : null;
   // A sheet of an earlier page (tests rebuild the page) is built anew.
-  if (kept && kept.layer.ownerDocument !== document) kept = null;
-  const made = (kept ??= buildSheet(earliest));
+  prepareSheet(earliest);
+  const made = kept!;
   const { picker, sheet } = made;
   if (made.limits.earliest.getTime() !== earliest.getTime()) {
     made.limits.earliest = earliest;
