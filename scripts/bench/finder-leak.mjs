@@ -89,13 +89,47 @@ async function measure() {
 }
 
 await openOnce();
+/**
+ * The JS heap after GC by what holds it: a heap snapshot's self sizes summed into a few
+ * kinds, so that what the openings leave behind can be named.
+ */
+async function heapByKind() {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const collect = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [TYPE, NAME, SIZE] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const kinds = new Map();
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + TYPE]];
+    const name = strings[nodes[i + NAME]];
+    const kind =
+      type === 'code'
+        ? "V8's compiled code and feedback"
+        : /^(PerformanceResourceTiming|PermissionStatus|blink::NetworkResourcesData)/.test(name)
+          ? "the browser's records of requests and permission checks"
+          : name === 'WeakRef' || (type === 'array' && name === '')
+            ? "the fake map's count of live objects, and other arrays"
+            : 'the rest';
+    kinds.set(kind, (kinds.get(kind) ?? 0) + nodes[i + SIZE]);
+  }
+  return kinds;
+}
+
 const first = await measure();
+const firstKinds = await heapByKind();
 let tenth;
 for (let i = 2; i <= OPENINGS; i++) {
   await openOnce();
   if (i === 10) tenth = await measure();
 }
 const last = await measure();
+const lastKinds = await heapByKind();
 const notice = await page.locator('#map_canvas .map-notice').count();
 
 await browser.close();
@@ -120,5 +154,12 @@ console.log(
 const a = last.alive;
 console.log(
   `Maps objects alive after GC: ${a.maps} map(s), ${a.markers} marker(s), ${a.windows} window(s) of ${OPENINGS} maps, ${OPENINGS * BRANCHES} markers, ${OPENINGS} windows made`,
+);
+const grown = [...lastKinds]
+  .map(([kind, size]) => [kind, size - (firstKinds.get(kind) ?? 0)])
+  .sort((x, y) => y[1] - x[1])
+  .map(([kind, size]) => `${kind} ${size >= 0 ? '+' : ''}${fmt(size / 1024)} KB`);
+console.log(
+  `JS heap grown from the first to the ${OPENINGS}th opening, by holder: ${grown.join(', ')}`,
 );
 console.log('aim: heap and DOM nodes within 10% of the first opening; only the last map alive');
