@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { backKeyAction, parentScreen } from './navigation';
-import { answerDialog, openDialog, startTestApp, tap, type TestApp } from './testPage';
+import { answerDialog, openDialog, startTestApp, tap, type TestApp } from '../testing/app';
 
 describe('header back control parent map', () => {
   const origins = (values: Record<string, string>) => (field: string) => values[field] ?? '';

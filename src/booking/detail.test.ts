@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tap } from '../app/testPage';
+import { pendingTo, tap } from '../testing/app';
 import { KINDS, type VehicleKind } from './kinds';
 import { extrasListId, priceBoxId } from './extras';
 import {
@@ -9,9 +9,8 @@ import {
   offerOf,
   openOffer,
   openWithExtras,
-  pendingTo,
   readyApp,
-} from './detailFixtures';
+} from '../testing/detail';
 
 const area = (kind: VehicleKind) => document.getElementById(KINDS[kind].detailArea)!;
 const priceBox = (kind: VehicleKind) => document.getElementById(priceBoxId(kind))!.textContent;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tap } from '../app/testPage';
+import { tap } from '../testing/app';
 import { OFFER_FIELDS, type Offer } from '../server';
 import { openDetail } from './detail';
 import { KINDS, type VehicleKind } from './kinds';
 import { showOffers } from './offers';
-import { sampleOffer } from './sampleOffer';
-import { readyTestApp } from './searchFixtures';
+import { sampleOffer } from '../testing/sampleOffer';
+import { readyTestApp } from '../testing/search';
 
 vi.mock('./detail', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./detail')>()),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerDialog, openDialog } from '../app/testPage';
+import { answerDialog, openDialog, pendingTo } from '../testing/app';
 import { checkStepOne, type StepOneValues } from './checks';
 import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
 import { OFFERS_FAILED } from './offers';
@@ -10,11 +10,10 @@ import {
   enterWithBranches,
   fillStepOne,
   offerListXml,
-  pendingTo,
   readyTestApp,
   setField,
   tapContinua,
-} from './searchFixtures';
+} from '../testing/search';
 
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string) =>
   document.getElementById(id) as T;
@@ -102,7 +101,7 @@ describe('CONTINUA with failing or incomplete inputs', () => {
     expect(openDialog()?.querySelector('.dlg-message')?.textContent).toBe(M4_VAN);
     expect(byId('lista_scooter').childElementCount).toBe(0);
     expect(app.ctx.frame.stepShown).toBe(false);
-    expect(pendingTo(app, 'POST', KINDS.scooter.searchPath)).toHaveLength(0);
+    expect(pendingTo(app, KINDS.scooter.searchPath, 'POST')).toHaveLength(0);
     answerDialog('OK');
     expect(app.platform.screens.location).toBe('scooter');
     expect(byId('data_ritiros').value).toBe('10-06-2030');
@@ -116,7 +115,7 @@ describe('CONTINUA with failing or incomplete inputs', () => {
     await tapContinua('car');
     expect(openDialog()).toBeNull();
     expect(app.ctx.frame.stepShown).toBe(false);
-    expect(pendingTo(app, 'POST', KINDS.car.searchPath)).toHaveLength(0);
+    expect(pendingTo(app, KINDS.car.searchPath, 'POST')).toHaveLength(0);
   });
 });
 
@@ -220,7 +219,7 @@ describe('sedi_form', () => {
 
     document.querySelector<HTMLElement>('#page_42_56 .entry.gotoscooter')!.click();
     for (const id of lists) expect(options(id), id).toEqual([]);
-    const [request] = pendingTo(app, 'GET', 'app/sedi_xml.php').slice(-1);
+    const [request] = pendingTo(app, 'app/sedi_xml.php', 'GET').slice(-1);
     expect(request!.url).toBe('https://noleggio.test/app/sedi_xml.php');
     await request!.reply(branchListXml(['Caserta', 'Bari Centrale']));
     for (const id of lists) {
@@ -236,14 +235,14 @@ describe('sedi_form', () => {
     const app = readyTestApp();
     document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
     document.querySelector<HTMLElement>('#uib_page_1 .strip.gotoauto')!.click();
-    const [first, second] = pendingTo(app, 'GET', 'app/sedi_xml.php');
+    const [first, second] = pendingTo(app, 'app/sedi_xml.php', 'GET');
     await first!.reply(branchListXml(['Caserta']));
     expect(options('sede_ritiro')).toEqual([]);
     await second!.reply(branchListXml(['Salerno', 'Caserta']));
     expect(options('sede_consegnaf')).toEqual(['Salerno', 'Caserta']);
 
     document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
-    await pendingTo(app, 'GET', 'app/sedi_xml.php')[2]!.fail();
+    await pendingTo(app, 'app/sedi_xml.php', 'GET')[2]!.fail();
     expect(options('sede_ritiro')).toEqual([]);
     expect(openDialog()).toBeNull();
   });
@@ -270,7 +269,7 @@ describe('the availability search', () => {
     const info = KINDS[kind];
     const app = await startSearch(kind, 'dev é&1');
     expect(app.ctx.frame.stepShown).toBe(true);
-    const [post] = pendingTo(app, 'POST', info.searchPath);
+    const [post] = pendingTo(app, info.searchPath, 'POST');
     const km = kind === 'van' ? '&km=500' : '';
     expect(post!.body).toBe(
       'data_ritiro=10-06-2030&sede_ritiro=Napoli+Centro&ora_ritiro=09%3A30' +
@@ -283,7 +282,7 @@ describe('the availability search', () => {
     expect(app.ctx.frame.stepShown).toBe(false);
     expect(app.platform.screens.location).toBe(info.step2Screen);
     expect(byId(info.listArea).childElementCount).toBe(0);
-    const [list] = pendingTo(app, 'GET', info.searchPath);
+    const [list] = pendingTo(app, info.searchPath, 'GET');
     expect(list!.url).toBe(`https://noleggio.test/${info.searchPath}?${post!.body}`);
 
     await list!.reply(offerListXml(kind, offersOf('Primo', 'Secondo')));
@@ -294,17 +293,17 @@ describe('the availability search', () => {
   it('the list screen comes when the post succeeds, whatever screen is showing', async () => {
     const app = await startSearch('car');
     app.platform.screens.activate('condizioni');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
     expect(app.platform.screens.location).toBe('auto_step2');
   });
 
   it('a failed post hides the dialog, says so, and asks for no offer list', async () => {
     const app = await startSearch('van');
-    await pendingTo(app, 'POST', 'app/furgo_xml.php')[0]!.reply('', 500);
+    await pendingTo(app, 'app/furgo_xml.php', 'POST')[0]!.reply('', 500);
     expect(app.ctx.frame.stepShown).toBe(false);
     expect(openDialog()?.textContent).toContain(SEARCH_FAILED);
     expect(app.platform.screens.location).toBe('furgo');
-    expect(pendingTo(app, 'GET', 'app/furgo_xml.php')).toHaveLength(0);
+    expect(pendingTo(app, 'app/furgo_xml.php', 'GET')).toHaveLength(0);
   });
 
   it.each([
@@ -312,8 +311,8 @@ describe('the availability search', () => {
     ['is not well-formed', (r: { reply(b: string): Promise<void> }) => r.reply('<offerte><auto>')],
   ])('an offer list that %s leaves the screen empty with one line', async (_name, answer) => {
     const app = await startSearch('car');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
-    await answer(pendingTo(app, 'GET', 'app/auto_xml.php')[0]!);
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
+    await answer(pendingTo(app, 'app/auto_xml.php', 'GET')[0]!);
     expect(byId('lista_auto').textContent).toBe(OFFERS_FAILED);
     expect(byId('lista_auto').querySelector('.offer-card')).toBeNull();
     expect(openDialog()).toBeNull();
@@ -322,43 +321,43 @@ describe('the availability search', () => {
 
   it('an offer list without offers adds nothing', async () => {
     const app = await startSearch('scooter');
-    await pendingTo(app, 'POST', 'app/scootrer_xml.php')[0]!.reply('');
-    await pendingTo(app, 'GET', 'app/scootrer_xml.php')[0]!.reply(offerListXml('scooter', []));
+    await pendingTo(app, 'app/scootrer_xml.php', 'POST')[0]!.reply('');
+    await pendingTo(app, 'app/scootrer_xml.php', 'GET')[0]!.reply(offerListXml('scooter', []));
     expect(byId('lista_scooter').childNodes).toHaveLength(0);
   });
 
   it('drops an offer list, or its failure, that a later CONTINUA of the kind superseded', async () => {
     const app = await startSearch('car');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
     app.platform.screens.back();
     await tapContinua('car');
-    const [firstList] = pendingTo(app, 'GET', 'app/auto_xml.php');
+    const [firstList] = pendingTo(app, 'app/auto_xml.php', 'GET');
     await firstList!.reply(offerListXml('car', offersOf('Vecchia')));
     expect(byId('lista_auto').childElementCount).toBe(0);
     expect(app.ctx.bookings.car.offers).toEqual([]);
 
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[1]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[1]!.reply('');
     app.platform.screens.back();
     // A van search in between is another kind's: it supersedes nothing of the car's.
     await tapContinua('van');
     answerDialog('OK');
-    const [, secondList] = pendingTo(app, 'GET', 'app/auto_xml.php');
+    const [, secondList] = pendingTo(app, 'app/auto_xml.php', 'GET');
     await secondList!.reply(offerListXml('car', offersOf('Nuova')));
     expect(models('lista_auto')).toEqual(['Nuova']);
 
     app.platform.screens.back();
     await tapContinua('car');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[2]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[2]!.reply('');
     app.platform.screens.back();
     await tapContinua('car');
-    await pendingTo(app, 'GET', 'app/auto_xml.php')[2]!.fail();
+    await pendingTo(app, 'app/auto_xml.php', 'GET')[2]!.fail();
     expect(byId('lista_auto').textContent).toBe('');
   });
 
   it('CONTINUA empties the offers of its own kind only', async () => {
     const app = await startSearch('car');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
-    await pendingTo(app, 'GET', 'app/auto_xml.php')[0]!.reply(offerListXml('car', offersOf('A')));
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'GET')[0]!.reply(offerListXml('car', offersOf('A')));
     app.platform.screens.back();
     await tapContinua('scooter');
     answerDialog('OK');

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { answerDialog, openDialog, tap, type TestApp } from '../app/testPage';
-import { flush } from '../platform/testing';
+import { answerDialog, openDialog, pendingTo, tap, type TestApp } from '../testing/app';
+import { flush } from '../testing/platform';
 import { KINDS, type VehicleKind } from './kinds';
 import { extrasListId } from './extras';
-import {
-  extraOf,
-  input,
-  offerOf,
-  openOffer,
-  openWithExtras,
-  pendingTo,
-  readyApp,
-} from './detailFixtures';
+import { extraOf, input, offerOf, openOffer, openWithExtras, readyApp } from '../testing/detail';
 import { NOT_SENT_MESSAGE, REFUSED_MESSAGE } from './submit';
 
 const EXTRAS = [extraOf('3', '7.35'), extraOf('5', '12.5'), extraOf('7', '60')];

@@ -2,9 +2,9 @@
  * For the benchmarks run in a browser: the real app on the browser platform, talking to the
  * page's own server, with the welcome overlay already away.
  */
-import './frame.css';
-import { startApp } from './start';
-import type { AppContext } from './context';
+import '../app/frame.css';
+import { startApp } from '../app/start';
+import type { AppContext } from '../app/context';
 import { createPlatform } from '../platform';
 
 export function startBenchApp(): AppContext {

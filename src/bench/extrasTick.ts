@@ -3,11 +3,12 @@
  * the browser platform, a car detail opened with the extras the bench server lists, and the
  * time from a box's change event to the price box showing the new total.
  */
-import { startBenchApp } from '../app/benchApp';
+import { startBenchApp } from './app';
+import { median } from './median';
 import type { AppContext } from '../app/context';
-import { openDetail } from './detail';
-import { extrasListId, priceBoxId } from './extras';
-import { sampleOffer } from './sampleOffer';
+import { openDetail } from '../booking/detail';
+import { extrasListId, priceBoxId } from '../booking/extras';
+import { sampleOffer } from '../testing/sampleOffer';
 
 let ctx: AppContext | null = null;
 
@@ -25,12 +26,6 @@ export async function openBenchDetail(count: number): Promise<void> {
   while (list.querySelectorAll('.cb').length < count) await frame();
   document.querySelector<HTMLElement>('.btcOpt')!.click();
   await new Promise((resolve) => setTimeout(resolve, 200));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /**

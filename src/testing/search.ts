@@ -1,14 +1,11 @@
 /** Test support for the first two booking steps: branch and offer list replies, the form. */
-import { startTestApp, type TestApp } from '../app/testPage';
-import { flush, type PendingRequest } from '../platform/testing';
+import { escapeXml, pendingTo, startTestApp, type TestApp } from './app';
+import { flush } from './platform';
 import { OFFER_FIELDS, type Offer } from '../server';
-import { KINDS, type VehicleKind } from './kinds';
-import type { StepOneValues } from './checks';
+import { KINDS, type VehicleKind } from '../booking/kinds';
+import type { StepOneValues } from '../booking/checks';
 
 export const BRANCHES = ['Napoli Centro', 'Salerno', "Pomigliano d'Arco", 'Forlì & Cesena'];
-
-const escapeXml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function branchListXml(names: readonly string[] = BRANCHES): string {
   const records = names.map((n) => `<sede><id>1</id><name>${escapeXml(n)}</name></sede>`);
@@ -35,25 +32,18 @@ export function readyTestApp(deviceId?: string): TestApp {
   return app;
 }
 
-/** The pending requests of that method whose path ends with `path`. */
-export function pendingTo(app: TestApp, method: string, path: string): PendingRequest[] {
-  return app.platform.requests.filter(
-    (r) => r.method === method && r.url.split('?')[0]!.endsWith(path),
-  );
-}
-
 /** Runs the kind's home screen entry and answers its branch list request. */
 export async function enterWithBranches(
   app: TestApp,
   kind: VehicleKind,
   names: readonly string[] = BRANCHES,
 ): Promise<void> {
-  const before = pendingTo(app, 'GET', 'app/sedi_xml.php').length;
+  const before = pendingTo(app, 'app/sedi_xml.php', 'GET').length;
   const entry = document.querySelector<HTMLElement>(
     `#page_42_56 .strip.${KINDS[kind].entryClass}`,
   )!;
   entry.click();
-  await pendingTo(app, 'GET', 'app/sedi_xml.php')[before]!.reply(branchListXml(names));
+  await pendingTo(app, 'app/sedi_xml.php', 'GET')[before]!.reply(branchListXml(names));
 }
 
 /** Sets a field as a user does: the value, then its input and change events. */

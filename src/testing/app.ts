@@ -1,10 +1,10 @@
 /** Test support: the real page frame in jsdom, with the app started on the platform doubles. */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { startApp } from './start';
-import type { Settings } from './settings';
-import type { AppContext } from './context';
+import { createFakePlatform, type FakePlatform, type PendingRequest } from './platform';
+import { startApp } from '../app/start';
+import type { Settings } from '../app/settings';
+import type { AppContext } from '../app/context';
 
 export const TEST_SETTINGS: Settings = {
   rentalServerUrl: 'https://noleggio.test/',
@@ -60,3 +60,13 @@ export function answerDialog(label: string): void {
   if (!button) throw new Error(`no button ${label}`);
   tap(button);
 }
+
+/** The pending requests whose path ends with `path`, of one method when it is given. */
+export function pendingTo(app: TestApp, path: string, method?: string): PendingRequest[] {
+  return app.platform.requests.filter(
+    (r) => (method === undefined || r.method === method) && r.url.split('?')[0]!.endsWith(path),
+  );
+}
+
+export const escapeXml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -1,9 +1,8 @@
 /** Test support for the offer detail: offers, extras lists and a started app. */
-import { startTestApp, type TestApp } from '../app/testPage';
-import type { PendingRequest } from '../platform/testing';
+import { escapeXml, pendingTo, startTestApp, type TestApp } from './app';
 import type { Extra, Offer } from '../server';
-import { openDetail } from './detail';
-import type { VehicleKind } from './kinds';
+import { openDetail } from '../booking/detail';
+import type { VehicleKind } from '../booking/kinds';
 
 export { sampleOffer as offerOf } from './sampleOffer';
 
@@ -17,9 +16,6 @@ export function extraOf(id: string, costo: string, fields: Partial<Extra> = {}):
     ...fields,
   };
 }
-
-const escapeXml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function extrasXml(extras: readonly Extra[]): string {
   const records = extras.map(
@@ -36,10 +32,6 @@ export async function readyApp(): Promise<TestApp> {
   app.platform.raiseAppReady();
   await app.platform.richText.preload();
   return app;
-}
-
-export function pendingTo(app: TestApp, path: string): PendingRequest[] {
-  return app.platform.requests.filter((r) => r.url.split('?')[0]!.endsWith(path));
 }
 
 /** Lists the offers as the kind's offers and opens the detail of one of them. */
