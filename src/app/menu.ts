@@ -1,5 +1,5 @@
 import type { AppContext } from './context';
-import type { Control } from './controls';
+import type { Control } from '../platform';
 import { byId } from '../platform/dom';
 import { isOpen } from '../platform/slide';
 import { isNative } from '../platform/native';

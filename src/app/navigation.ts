@@ -1,5 +1,6 @@
 import type { Screens, Dialogs, AppExit } from '../platform';
-import { KINDS, VEHICLE_KINDS } from '../booking/kinds';
+import { VEHICLE_KINDS } from '../server';
+import { KINDS } from '../booking/kinds';
 
 /** Reads an origin marker field. */
 export type OriginReader = (field: string) => string;
@@ -22,8 +23,10 @@ const FIXED_PARENTS: Readonly<Record<string, string>> = {
 export function parentScreen(location: string, originOf: OriginReader): string | null {
   for (const kind of VEHICLE_KINDS) {
     const info = KINDS[kind];
-    if (location === info.step1Screen)
-      return originOf(info.originField) === info.originValue ? 'uib_page_1' : 'page_42_56';
+    if (location === info.screens.pickup)
+      return originOf(info.entry.originField) === info.entry.originValue
+        ? 'uib_page_1'
+        : 'page_42_56';
   }
   return FIXED_PARENTS[location] ?? null;
 }

@@ -111,8 +111,8 @@ function offersEntryScreen(home: HTMLElement): HTMLElement {
   screen.setAttribute('aria-label', 'Offerte');
   screen.hidden = true;
   for (const info of Object.values(KINDS)) {
-    const strip = screen.querySelector(`.strip.${info.entryClass}`);
-    if (strip) strip.textContent = info.offersLabel;
+    const strip = screen.querySelector(`.strip.${info.entry.className}`);
+    if (strip) strip.textContent = info.entry.offersLabel;
   }
   for (const img of screen.querySelectorAll('img')) img.loading = 'lazy';
   return screen;

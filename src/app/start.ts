@@ -1,13 +1,13 @@
 import type { Platform } from '../platform';
-import { createRentalClient } from '../server';
+import { createRentalClient, VEHICLE_KINDS, type VehicleKind } from '../server';
 import type { Settings } from './settings';
 import type { AppContext } from './context';
-import { bindControls, type Control } from './controls';
+import { bindControls, type Control } from '../platform';
 import { createFrameDialogs } from './frame';
 import { createNavigation, domOrigin } from './navigation';
 import { buildScreens } from './screens';
 import { bindMenuLinks, menuControls } from './menu';
-import { KINDS, VEHICLE_KINDS, type VehicleKind } from '../booking/kinds';
+import { KINDS } from '../booking/kinds';
 import { buildStepOne } from '../booking/stepOneScreen';
 import { entryAction, entryOrigin } from '../booking/entry';
 import { createBookingRequests } from '../booking/request';
@@ -35,7 +35,7 @@ export function startApp(
   const root = document.documentElement;
   buildScreens(document.getElementById('content')!);
   for (const kind of VEHICLE_KINDS)
-    buildStepOne(KINDS[kind], document.getElementById(KINDS[kind].step1Screen)!);
+    buildStepOne(KINDS[kind], document.getElementById(KINDS[kind].screens.pickup)!);
 
   const frame = createFrameDialogs(platform.slides);
   const navigation = createNavigation(platform.screens, platform.dialogs, platform.exit, domOrigin);
@@ -81,7 +81,7 @@ function register_event_handlers(ctx: AppContext, signal?: AbortSignal): void {
   const booking = bookingControls(ctx);
   const menu = menuControls(ctx);
   const entry = (kind: VehicleKind): Control => ({
-    selector: `.${KINDS[kind].entryClass}`,
+    selector: `.${KINDS[kind].entry.className}`,
     event: 'click',
     action: (el) => entryAction(ctx, kind, entryOrigin(el, kind)),
   });

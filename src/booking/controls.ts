@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context';
-import type { Control } from '../app/controls';
+import type { Control } from '../platform';
 import { offerControls } from './offers';
 import { detailControls } from './detail';
 

@@ -4,9 +4,15 @@
  */
 import type { AppContext } from '../app/context';
 import { h } from '../platform/dom';
-import { plainNumber, type Extra, type ExtrasType } from '../server';
+import {
+  type Extra,
+  type ExtrasType,
+  plainNumber,
+  VEHICLE_KINDS,
+  type VehicleKind,
+} from '../server';
 import { changeTotal } from './amounts';
-import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
+import { KINDS } from './kinds';
 
 /** The detail's price box, which shows the running total. */
 export function priceBoxId(kind: VehicleKind): string {
@@ -26,7 +32,7 @@ export function priceText(total: string): string {
 /** The kind whose detail holds the element, if any. */
 export function kindOf(el: Element): VehicleKind | null {
   const area = el.closest('.detail');
-  return VEHICLE_KINDS.find((kind) => KINDS[kind].detailArea === area?.id) ?? null;
+  return VEHICLE_KINDS.find((kind) => KINDS[kind].detail.area === area?.id) ?? null;
 }
 
 function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
@@ -102,5 +108,5 @@ export function opt_auto(ctx: AppContext, box: HTMLInputElement): void {
   else request.extraRecords.delete(extra.id);
   request.total = total;
   document.getElementById(priceBoxId(kind))!.textContent = priceText(total);
-  (document.getElementById(KINDS[kind].carried.total) as HTMLInputElement).value = total;
+  (document.getElementById(KINDS[kind].detail.carried.total) as HTMLInputElement).value = total;
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../testing/app';
-import { OFFER_FIELDS, type Offer } from '../server';
+import { type Offer, OFFER_FIELDS, type VehicleKind } from '../server';
 import { openDetail } from './detail';
-import { KINDS, type VehicleKind } from './kinds';
+import { KINDS } from './kinds';
 import { showOffers } from './offers';
 import { sampleOffer } from '../testing/sampleOffer';
 import { readyTestApp } from '../testing/search';
@@ -30,7 +30,7 @@ function offer(fields: Partial<Offer>): Offer {
   });
 }
 
-const area = (kind: VehicleKind) => document.getElementById(KINDS[kind].listArea)!;
+const area = (kind: VehicleKind) => document.getElementById(KINDS[kind].cards.listArea)!;
 const cardsOf = (kind: VehicleKind) => [...area(kind).querySelectorAll<HTMLElement>('.offer-card')];
 const lines = (card: Element) =>
   [...card.querySelectorAll('.offer-terms li')].map((li) => li.textContent);

@@ -9,11 +9,11 @@
  * only when it is first opened.
  */
 import type { AppContext } from '../app/context';
-import type { Control } from '../app/controls';
+import type { Control } from '../platform';
 import { byId, h } from '../platform/dom';
-import type { Offer } from '../server';
+import { type Offer, type VehicleKind } from '../server';
 import { openDetail } from './detail';
-import { KINDS, type KindInfo, type VehicleKind } from './kinds';
+import { KINDS, type KindInfo } from './kinds';
 import './offers.css';
 
 /** Shown in the list area when the offer list does not arrive or cannot be read. */
@@ -68,11 +68,11 @@ function template(info: KindInfo): Template {
     from: text(),
     to: text(),
     days: text(),
-    km: info.cardKmLine ? text() : null,
+    km: info.cards.kmLine ? text() : null,
     spec: h(
       'button',
       { type: 'button', class: 'spec', 'aria-expanded': 'false' },
-      info.descriptionLabel,
+      info.cards.descriptionLabel,
     ),
   };
   const heading = h('h2', { class: 'offer-heading' }, slots.model, h('small', null, ' o similare'));
@@ -117,7 +117,7 @@ function template(info: KindInfo): Template {
       'div',
       { class: 'offer-buttons' },
       slots.spec,
-      h('button', { type: 'button', class: info.prenotaClass }, 'Richiedi Prenotazione'),
+      h('button', { type: 'button', class: info.cards.prenotaClass }, 'Richiedi Prenotazione'),
     ),
   );
   const path = (node: Node) => {
@@ -190,7 +190,7 @@ function hideBrokenPictures(area: HTMLElement): void {
  */
 export function showOffers(ctx: AppContext, kind: VehicleKind, offers: Offer[]): void {
   const info = KINDS[kind];
-  const area = byId(info.listArea);
+  const area = byId(info.cards.listArea);
   hideBrokenPictures(area);
   const fragment = document.createDocumentFragment();
   for (const offer of offers) fragment.append(offerCard(info, offer));
@@ -202,7 +202,7 @@ export function showOffers(ctx: AppContext, kind: VehicleKind, offers: Offer[]):
 
 /** The offer list of a search did not come: the list area says so in one line. */
 export function showOfferListFailure(kind: VehicleKind): void {
-  byId(KINDS[kind].listArea).append(h('p', { class: 'offer-list-note' }, OFFERS_FAILED));
+  byId(KINDS[kind].cards.listArea).append(h('p', { class: 'offer-list-note' }, OFFERS_FAILED));
 }
 
 /** The card a control belongs to, with its kind and offer. */
@@ -248,8 +248,8 @@ export function offerControls(ctx: AppContext): OfferControls {
         el.setAttribute('aria-expanded', String(open));
       },
     },
-    prenota: prenota(`.${KINDS.car.prenotaClass}`),
-    prenota2: prenota(`.${KINDS.van.prenotaClass}`),
-    prenota3: prenota(`.${KINDS.scooter.prenotaClass}`),
+    prenota: prenota(`.${KINDS.car.cards.prenotaClass}`),
+    prenota2: prenota(`.${KINDS.van.cards.prenotaClass}`),
+    prenota3: prenota(`.${KINDS.scooter.cards.prenotaClass}`),
   };
 }

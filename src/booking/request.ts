@@ -1,5 +1,4 @@
-import type { Extra, Offer } from '../server';
-import { VEHICLE_KINDS, type VehicleKind } from './kinds';
+import { type Extra, type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 
 /**
  * One booking request in progress per vehicle kind, for the whole run. The step-1 inputs

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { answerDialog, openDialog, pendingTo } from '../testing/app';
 import { checkStepOne, type StepOneValues } from './checks';
-import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
+import { KIND_PROTOCOL, VEHICLE_KINDS, type VehicleKind } from '../server';
+import { KINDS } from './kinds';
 import { OFFERS_FAILED } from './offers';
 import { readStepOne, SEARCH_FAILED } from './stepOne';
 import {
@@ -101,7 +102,7 @@ describe('CONTINUA with failing or incomplete inputs', () => {
     expect(openDialog()?.querySelector('.dlg-message')?.textContent).toBe(M4_VAN);
     expect(byId('lista_scooter').childElementCount).toBe(0);
     expect(app.ctx.frame.stepShown).toBe(false);
-    expect(pendingTo(app, KINDS.scooter.searchPath, 'POST')).toHaveLength(0);
+    expect(pendingTo(app, KIND_PROTOCOL.scooter.searchPath, 'POST')).toHaveLength(0);
     answerDialog('OK');
     expect(app.platform.screens.location).toBe('scooter');
     expect(byId('data_ritiros').value).toBe('10-06-2030');
@@ -115,7 +116,7 @@ describe('CONTINUA with failing or incomplete inputs', () => {
     await tapContinua('car');
     expect(openDialog()).toBeNull();
     expect(app.ctx.frame.stepShown).toBe(false);
-    expect(pendingTo(app, KINDS.car.searchPath, 'POST')).toHaveLength(0);
+    expect(pendingTo(app, KIND_PROTOCOL.car.searchPath, 'POST')).toHaveLength(0);
   });
 });
 
@@ -158,7 +159,7 @@ describe('the mirroring rules', () => {
     '%s: the return hour follows the pickup hour, also when emptied',
     (kind) => {
       readyTestApp();
-      const f = KINDS[kind].fields;
+      const f = KINDS[kind].form.fields;
       expect(byId(f.returnHour).readOnly).toBe(true);
       setField(f.pickupHour, '10:15');
       expect(byId(f.returnHour).value).toBe('10:15');
@@ -172,7 +173,7 @@ describe('the mirroring rules', () => {
     async (kind) => {
       const app = readyTestApp();
       await enterWithBranches(app, kind);
-      const f = KINDS[kind].fields;
+      const f = KINDS[kind].form.fields;
       setField(f.pickupBranch, BRANCHES[2]!);
       expect(byId<HTMLSelectElement>(f.returnBranch).value).toBe(BRANCHES[2]);
       expect(options(f.returnBranch)).toEqual(BRANCHES);
@@ -211,8 +212,8 @@ describe('sedi_form', () => {
     setField('sede_ritiro', BRANCHES[2]!);
     setField('sede_consegnas', BRANCHES[1]!);
     const lists = VEHICLE_KINDS.flatMap((k) => [
-      KINDS[k].fields.pickupBranch,
-      KINDS[k].fields.returnBranch,
+      KINDS[k].form.fields.pickupBranch,
+      KINDS[k].form.fields.returnBranch,
     ]);
     const changes: string[] = [];
     for (const id of lists) byId(id).addEventListener('change', () => changes.push(id));
@@ -253,8 +254,8 @@ async function startSearch(kind: VehicleKind, deviceId = 'device-1') {
   const app = readyTestApp(deviceId);
   await enterWithBranches(app, kind);
   fillStepOne(kind, { pickupDate: '10-06-2030', returnDate: '13-06-2030', km: '500' });
-  setField(KINDS[kind].fields.pickupHour, '09:30');
-  setField(KINDS[kind].fields.returnBranch, BRANCHES[1]!);
+  setField(KINDS[kind].form.fields.pickupHour, '09:30');
+  setField(KINDS[kind].form.fields.returnBranch, BRANCHES[1]!);
   await tapContinua(kind);
   return app;
 }
@@ -269,24 +270,24 @@ describe('the availability search', () => {
     const info = KINDS[kind];
     const app = await startSearch(kind, 'dev é&1');
     expect(app.ctx.frame.stepShown).toBe(true);
-    const [post] = pendingTo(app, info.searchPath, 'POST');
+    const [post] = pendingTo(app, KIND_PROTOCOL[kind].searchPath, 'POST');
     const km = kind === 'van' ? '&km=500' : '';
     expect(post!.body).toBe(
       'data_ritiro=10-06-2030&sede_ritiro=Napoli+Centro&ora_ritiro=09%3A30' +
         '&data_consegna=13-06-2030&sede_consegna=Salerno&ora_consegna=09%3A30' +
         `${km}&sid=dev+%C3%A9%261&tp=undefined`,
     );
-    expect(app.platform.screens.location).toBe(info.step1Screen);
+    expect(app.platform.screens.location).toBe(info.screens.pickup);
 
     await post!.reply('ok');
     expect(app.ctx.frame.stepShown).toBe(false);
-    expect(app.platform.screens.location).toBe(info.step2Screen);
-    expect(byId(info.listArea).childElementCount).toBe(0);
-    const [list] = pendingTo(app, info.searchPath, 'GET');
-    expect(list!.url).toBe(`https://noleggio.test/${info.searchPath}?${post!.body}`);
+    expect(app.platform.screens.location).toBe(info.screens.offers);
+    expect(byId(info.cards.listArea).childElementCount).toBe(0);
+    const [list] = pendingTo(app, KIND_PROTOCOL[kind].searchPath, 'GET');
+    expect(list!.url).toBe(`https://noleggio.test/${KIND_PROTOCOL[kind].searchPath}?${post!.body}`);
 
     await list!.reply(offerListXml(kind, offersOf('Primo', 'Secondo')));
-    expect(models(info.listArea)).toEqual(['Primo', 'Secondo']);
+    expect(models(info.cards.listArea)).toEqual(['Primo', 'Secondo']);
     expect(app.ctx.bookings[kind].offers.map((o) => o.modello)).toEqual(['Primo', 'Secondo']);
   });
 

@@ -5,10 +5,10 @@
  */
 import type { AppContext } from '../app/context';
 import { byId } from '../platform/dom';
-import type { SearchValues } from '../server';
+import { type SearchValues, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { checkStepOne, type StepOneValues } from './checks';
 import { datadiff } from './dates';
-import { KINDS, VEHICLE_KINDS, type KindInfo, type VehicleKind } from './kinds';
+import { KINDS, type KindInfo } from './kinds';
 import { showOfferListFailure, showOffers } from './offers';
 import './stepOne.css';
 
@@ -17,8 +17,8 @@ export const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e r
 
 /** The six branch lists: pickup and return of each kind. */
 const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
-  KINDS[kind].fields.pickupBranch,
-  KINDS[kind].fields.returnBranch,
+  KINDS[kind].form.fields.pickupBranch,
+  KINDS[kind].form.fields.returnBranch,
 ]);
 
 /** Counts the branch list loads of each run, so that a reply to an earlier load is dropped. */
@@ -49,7 +49,7 @@ export function sedi_form(ctx: AppContext): void {
 
 /** The kind's inputs as the screen shows them (the return hour from its read-only field). */
 export function readStepOne(info: KindInfo): StepOneValues {
-  const f = info.fields;
+  const f = info.form.fields;
   const value = (id: string) => byId<HTMLInputElement | HTMLSelectElement>(id).value;
   return {
     pickupDate: value(f.pickupDate),
@@ -58,8 +58,8 @@ export function readStepOne(info: KindInfo): StepOneValues {
     returnDate: value(f.returnDate),
     returnBranch: value(f.returnBranch),
     returnHour: value(f.returnHour),
-    km: info.kmList ? value(info.kmList) : '',
-    origin: value(info.originField),
+    km: info.form.kmList ? value(info.form.kmList) : '',
+    origin: value(info.entry.originField),
   };
 }
 
@@ -85,7 +85,7 @@ function searchValues(v: StepOneValues): SearchValues {
 export function bindStepOne(ctx: AppContext): void {
   for (const kind of VEHICLE_KINDS) {
     const info = KINDS[kind];
-    const f = info.fields;
+    const f = info.form.fields;
     const pickupHour = byId<HTMLInputElement>(f.pickupHour);
     const returnHour = byId<HTMLInputElement>(f.returnHour);
     const followHour = () => {
@@ -100,14 +100,14 @@ export function bindStepOne(ctx: AppContext): void {
       returnBranch.value = pickupBranch.value;
     });
 
-    if (info.kmList) {
-      const km = byId<HTMLSelectElement>(info.kmList);
+    if (info.form.kmList) {
+      const km = byId<HTMLSelectElement>(info.form.kmList);
       const pickupDate = byId<HTMLInputElement>(f.pickupDate);
       const returnDate = byId<HTMLInputElement>(f.returnDate);
       returnDate.addEventListener('change', () => datadiff(pickupDate.value, returnDate.value, km));
     }
 
-    byId(info.continueId).addEventListener('click', () => continua(ctx, kind));
+    byId(info.form.continueId).addEventListener('click', () => continua(ctx, kind));
   }
 }
 
@@ -120,7 +120,7 @@ export function bindStepOne(ctx: AppContext): void {
 function continua(ctx: AppContext, kind: VehicleKind): void {
   const info = KINDS[kind];
   const booking = ctx.bookings[kind];
-  byId(info.listArea).replaceChildren();
+  byId(info.cards.listArea).replaceChildren();
   booking.offers = [];
   const search = ++booking.searchGeneration;
   const current = () => booking.searchGeneration === search;
@@ -138,7 +138,7 @@ function continua(ctx: AppContext, kind: VehicleKind): void {
     searchValues(values),
     () => {
       ctx.frame.toggleStep();
-      ctx.platform.screens.activate(info.step2Screen);
+      ctx.platform.screens.activate(info.screens.offers);
     },
     (offers) => {
       if (current()) showOffers(ctx, kind, offers);
@@ -157,7 +157,7 @@ function continua(ctx: AppContext, kind: VehicleKind): void {
 /** Device ready: the date pickers on the six date fields. */
 export function attachDatePickers(ctx: AppContext): void {
   for (const kind of VEHICLE_KINDS) {
-    const f = KINDS[kind].fields;
+    const f = KINDS[kind].form.fields;
     for (const id of [f.pickupDate, f.returnDate])
       ctx.platform.datePicker.attach(byId<HTMLInputElement>(id));
   }

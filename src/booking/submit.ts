@@ -4,8 +4,8 @@
  */
 import type { AppContext } from '../app/context';
 import { byId } from '../platform/dom';
-import type { SubmissionReply, SubmissionValues } from '../server';
-import { KINDS, type KindInfo, type PersonalFields, type VehicleKind } from './kinds';
+import { type SubmissionReply, type SubmissionValues, type VehicleKind } from '../server';
+import { KINDS, type KindInfo, type PersonalFields } from './kinds';
 
 export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
 export const NOT_SENT_MESSAGE = 'Richiesta non inviata. Controlla la connessione e riprova.';
@@ -26,16 +26,16 @@ function input(id: string): HTMLInputElement {
 
 /** What the kind's detail holds for the submission: its inputs, carried values and the ticked extras' records. */
 export function submissionValues(ctx: AppContext, info: KindInfo): SubmissionValues {
-  const c = info.carried;
+  const c = info.detail.carried;
   const carried = (id: string) => input(id).value;
   // A snapshot of the ticked extras' records; the client sends those of extras "1" to "6".
   const extras =
-    info.extrasType !== null ? new Map(ctx.bookings[info.kind].extraRecords) : undefined;
+    info.detail.extrasType !== null ? new Map(ctx.bookings[info.kind].extraRecords) : undefined;
   return {
-    nome: input(info.personal.nome).value,
-    cognome: input(info.personal.cognome).value,
-    tel: input(info.personal.tel).value,
-    email: input(info.personal.email).value,
+    nome: input(info.detail.personal.nome).value,
+    cognome: input(info.detail.personal.cognome).value,
+    tel: input(info.detail.personal.tel).value,
+    email: input(info.detail.personal.email).value,
     auto: carried(c.model),
     gurppo: carried(c.group),
     totale: carried(c.total),
@@ -59,7 +59,7 @@ export function submissionValues(ctx: AppContext, info: KindInfo): SubmissionVal
  */
 function mandatoryFieldCheck(ctx: AppContext, info: KindInfo): void {
   for (const [field, message] of MANDATORY) {
-    const el = input(info.personal[field]);
+    const el = input(info.detail.personal[field]);
     if (el.value === '' || el.value === 'undefined') {
       // Sent all the same (an input reads "undefined"): the processing dialog may still
       // cover the form, and the input takes the focus as soon as it hides.
@@ -101,7 +101,7 @@ export function inviaRichiesta(ctx: AppContext, kind: VehicleKind): void {
           platform.dialogs.alert(REFUSED_MESSAGE);
           return;
         }
-        platform.screens.activate(info.step4Screen);
+        platform.screens.activate(info.screens.confirmation);
         platform.richText.set(byId(CONFIRMATION), reply.fragment);
       },
       () => {
@@ -110,5 +110,5 @@ export function inviaRichiesta(ctx: AppContext, kind: VehicleKind): void {
       },
     );
   }
-  CHECKS[info.checkName](ctx);
+  CHECKS[info.detail.checkName](ctx);
 }

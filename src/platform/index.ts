@@ -30,6 +30,7 @@ import { createMaps, type Maps } from './maps';
 import { createPush, type Push } from './push';
 import type { DeviceInfo } from './device';
 import { isNative } from './native';
+import { bindControls, type Control, type ControlEvent } from './controls';
 
 export interface Platform {
   queue: EventQueue;
@@ -103,7 +104,8 @@ export function createPlatform(
   };
 }
 
-export { isNative };
+export { isNative, bindControls };
+export type { Control, ControlEvent };
 export type {
   EventQueue,
   Http,

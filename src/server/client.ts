@@ -13,8 +13,8 @@ import type { Http, HttpReply, HttpRequest } from '../platform/http';
 import type { EventQueue } from '../platform/queue';
 import type { XmlReader } from '../platform/xml';
 import type { DeviceInfo } from '../platform/device';
-import { KINDS, type VehicleKind } from '../booking/kinds';
 import { encodeParams, type ParamValue } from './encoding';
+import { KIND_PROTOCOL, type ExtrasType, type VehicleKind } from './kinds';
 import type { Branch, Extra, Offer } from './records';
 import {
   classifySubmission,
@@ -37,7 +37,6 @@ import {
   searchParams,
   submissionParams,
   type BranchOrder,
-  type ExtrasType,
   type InfoTextId,
   type SearchValues,
   type SubmissionValues,
@@ -204,7 +203,7 @@ export function createRentalClient({
     },
 
     search(kind, values, onPosted, onOffers, onFailure) {
-      const path = KINDS[kind].searchPath;
+      const path = KIND_PROTOCOL[kind].searchPath;
       const failed = (step: SearchFailure['step']) =>
         onFailure && ((failure: RequestFailure) => onFailure({ ...failure, step }));
       withDeviceId((id) => {
@@ -236,7 +235,7 @@ export function createRentalClient({
       withDeviceId((id) => {
         const body = encodeParams(submissionParams(kind, values, id));
         exchange(
-          post(KINDS[kind].submitPath, body),
+          post(KIND_PROTOCOL[kind].submitPath, body),
           (reply) => classifySubmission(readText(reply)),
           onReply,
           onFailure,

@@ -1,8 +1,7 @@
 /** Test support for the offer detail: offers, extras lists and a started app. */
 import { escapeXml, pendingTo, startTestApp, type TestApp } from './app';
-import type { Extra, Offer } from '../server';
+import { type Extra, type Offer, type VehicleKind } from '../server';
 import { openDetail } from '../booking/detail';
-import type { VehicleKind } from '../booking/kinds';
 
 export { sampleOffer as offerOf } from './sampleOffer';
 
