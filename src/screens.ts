@@ -23,3 +23,20 @@ export const SCREEN = {
 } as const;
 
 export type ScreenId = (typeof SCREEN)[keyof typeof SCREEN];
+
+/** Reads the value of an origin marker field of the page. */
+export type OriginReader = (field: string) => string;
+
+/**
+ * A screen as the shell builds it: a section with its title (or, untitled, its name for
+ * screen readers), the picture of its booking step and the empty areas that its room fills.
+ */
+export interface ScreenSpec {
+  id: ScreenId;
+  title?: string;
+  label?: string;
+  step?: 1 | 2 | 3 | 4;
+  areas?: ReadonlyArray<{ id: string; className?: string; label?: string }>;
+  /** Where the header back control goes from here; a first step asks its origin marker. */
+  parent?: ScreenId | ((originOf: OriginReader) => ScreenId);
+}

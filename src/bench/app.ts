@@ -2,16 +2,15 @@
  * For the benchmarks run in a browser: the real app on the browser platform, talking to the
  * page's own server, with the welcome overlay already away.
  */
-import '../app/frame.css';
-import { startApp } from '../app/start';
-import type { AppContext } from '../app/context';
+import { startApp, type App } from '../main';
 import { createPlatform } from '../platform';
+import { SCREEN } from '../screens';
 
-export function startBenchApp(): AppContext {
+export function startBenchApp(): App {
   const platform = createPlatform(
     { mapsKey: '' },
     document.getElementById('content')!,
-    'page_42_56',
+    SCREEN.home,
   );
   const ctx = startApp(platform, {
     rentalServerUrl: `${location.origin}/`,

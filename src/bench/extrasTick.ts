@@ -5,12 +5,12 @@
  */
 import { startBenchApp } from './app';
 import { median } from './median';
-import type { AppContext } from '../app/context';
+import type { App } from '../main';
 import { openDetail } from '../booking/detail';
 import { extrasListId, priceBoxId } from '../booking/extras';
 import { sampleOffer } from '../testing/sampleOffer';
 
-let ctx: AppContext | null = null;
+let ctx: App | null = null;
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -20,7 +20,6 @@ export async function openBenchDetail(count: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 50));
   const offer = sampleOffer({ image: '', giorni_noleggio: '7', totale_noleggio: '250.00' });
   ctx.bookings.car.offers = [offer];
-  ctx.bookings.car.chosen = offer;
   openDetail(ctx, 'car', offer);
   const list = document.getElementById(extrasListId('car'))!;
   while (list.querySelectorAll('.cb').length < count) await frame();

@@ -5,19 +5,20 @@
  * inserted as one prebuilt HTML string, under the same styles.
  */
 import { startBenchApp } from './app';
-import type { AppContext } from '../app/context';
+import type { App } from '../main';
+import { SCREEN } from '../screens';
 import { parseXml } from '../platform/xml';
 import { readListReply, readOfferList } from '../server';
 import { median } from './median';
 import { offerListDocument } from './offerList';
 import { showOffers } from '../booking/offers';
 
-let ctx: AppContext | null = null;
+let ctx: App | null = null;
 
 /** Starts the app and shows the car's (empty) offer list screen. */
 export async function startOffersBench(): Promise<void> {
   ctx = startBenchApp();
-  ctx.platform.screens.activate('auto_step2');
+  ctx.platform.screens.activate(SCREEN.carOffers);
   await ctx.platform.richText.preload();
 }
 

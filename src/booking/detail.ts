@@ -1,10 +1,9 @@
-import type { AppContext } from '../app/context';
-import type { Control } from '../platform';
-import { byId, h, icon } from '../platform/dom';
+import { byId, h, icon, type Control } from '../platform';
+import type { BookingContext } from './context';
 import { type Offer, type VehicleKind } from '../server';
 import { extrasListId, kindOf, opt_auto, optionals, priceBoxId, priceText } from './extras';
 import { KINDS, type CarriedFields, type KindInfo } from './kinds';
-import { inviaRichiesta } from './submit';
+import { sendBookingRequest } from './submit';
 import './detail.css';
 
 const NOTICE =
@@ -74,7 +73,7 @@ function summary(info: KindInfo, offer: Offer): HTMLElement {
   );
 }
 
-function card(ctx: AppContext, info: KindInfo, offer: Offer): HTMLElement {
+function card(ctx: BookingContext, info: KindInfo, offer: Offer): HTMLElement {
   const kind = info.kind;
   const extras = info.detail.extrasType !== null;
   const barId = `${extrasListId(kind)}_barra`;
@@ -168,7 +167,7 @@ function personalData(info: KindInfo, prefill: Offer | undefined): HTMLElement {
  * whole, asks for its extras (cars and vans) and shows its screen. The personal data are
  * prefilled from the first offer of the kind's list, whichever card was tapped.
  */
-export function openDetail(ctx: AppContext, kind: VehicleKind, offer: Offer): void {
+export function openDetail(ctx: BookingContext, kind: VehicleKind, offer: Offer): void {
   const info = KINDS[kind];
   const request = ctx.bookings[kind];
   const area = byId(info.detail.area);
@@ -200,15 +199,15 @@ export interface DetailControls {
   cb: Control;
 }
 
-function submitControl(ctx: AppContext, kind: VehicleKind): Control {
+function submitControl(ctx: BookingContext, kind: VehicleKind): Control {
   return {
     selector: `#${KINDS[kind].detail.submitId}`,
     event: 'click',
-    action: () => inviaRichiesta(ctx, kind),
+    action: () => sendBookingRequest(ctx, kind),
   };
 }
 
-export function detailControls(ctx: AppContext): DetailControls {
+export function detailControls(ctx: BookingContext): DetailControls {
   return {
     invia_auto: submitControl(ctx, 'car'),
     invia_scooter: submitControl(ctx, 'scooter'),

@@ -2,8 +2,8 @@
  * The optional extras of a car or van detail: the list fetched for the chosen offer, one
  * check box per extra, and the running total that every tick and untick changes.
  */
-import type { AppContext } from '../app/context';
-import { h } from '../platform/dom';
+import { h } from '../platform';
+import type { BookingContext } from './context';
 import {
   type Extra,
   type ExtrasType,
@@ -67,18 +67,18 @@ function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
  * a failed request leaves the block empty.
  */
 export function optionals(
-  ctx: AppContext,
+  ctx: BookingContext,
   kind: VehicleKind,
-  gg: string,
-  totale: string,
-  tipo: ExtrasType,
+  days: string,
+  total: string,
+  type: ExtrasType,
 ): void {
   const request = ctx.bookings[kind];
   const list = document.getElementById(extrasListId(kind))!;
   list.replaceChildren();
   request.extras = [];
   const generation = request.detailGeneration;
-  ctx.client.extras(tipo, gg, totale, (extras) => {
+  ctx.client.extras(type, days, total, (extras) => {
     if (request.detailGeneration !== generation) return;
     request.extras = extras;
     const rows = document.createDocumentFragment();
@@ -96,7 +96,7 @@ export function optionals(
  * record ("id_amount_cost", the amount with every digit) is made or removed, and the new
  * total, with two decimals, goes into the price box and the carried total.
  */
-export function opt_auto(ctx: AppContext, box: HTMLInputElement): void {
+export function opt_auto(ctx: BookingContext, box: HTMLInputElement): void {
   const kind = kindOf(box);
   if (!kind) return;
   const request = ctx.bookings[kind];

@@ -128,14 +128,10 @@ describe('the card buttons', () => {
     showOffers(ctx, 'car', car);
     showOffers(ctx, 'van', van);
     tap(cardsOf('van')[0]!.querySelector('.prenota2')!);
-    expect(ctx.bookings.van.chosen).toBe(van[0]);
-    expect(ctx.bookings.car.chosen).toBeNull();
     expect(vi.mocked(openDetail)).toHaveBeenLastCalledWith(ctx, 'van', van[0]);
 
     tap(cardsOf('car')[1]!.querySelector('.prenota')!);
-    expect(ctx.bookings.car.chosen).toBe(car[1]);
     expect(vi.mocked(openDetail)).toHaveBeenLastCalledWith(ctx, 'car', car[1]);
-    expect(ctx.bookings.van.chosen).toBe(van[0]);
 
     tap(cardsOf('car')[1]!.querySelector('.spec')!);
     expect(cardsOf('van')[0]!.querySelector<HTMLElement>('.offer-description')!.hidden).toBe(true);

@@ -8,9 +8,8 @@
  * skip layout (content-visibility), and a description goes through the rich-text cleaner
  * only when it is first opened.
  */
-import type { AppContext } from '../app/context';
-import type { Control } from '../platform';
-import { byId, h } from '../platform/dom';
+import { byId, h, type Control } from '../platform';
+import type { BookingContext } from './context';
 import { type Offer, type VehicleKind } from '../server';
 import { openDetail } from './detail';
 import { KINDS, type KindInfo } from './kinds';
@@ -188,7 +187,7 @@ function hideBrokenPictures(area: HTMLElement): void {
  * Adds one card per offer to the kind's list area, in the given order, after whatever the
  * area holds, and makes them the kind's offers. No offers: nothing is added.
  */
-export function showOffers(ctx: AppContext, kind: VehicleKind, offers: Offer[]): void {
+export function showOffers(ctx: BookingContext, kind: VehicleKind, offers: Offer[]): void {
   const info = KINDS[kind];
   const area = byId(info.cards.listArea);
   hideBrokenPictures(area);
@@ -220,7 +219,7 @@ export interface OfferControls {
   prenota3: Control;
 }
 
-export function offerControls(ctx: AppContext): OfferControls {
+export function offerControls(ctx: BookingContext): OfferControls {
   /** "Richiedi Prenotazione": the card's offer becomes the kind's chosen offer, and its detail opens. */
   const prenota = (selector: string): Control => ({
     selector,
@@ -228,7 +227,6 @@ export function offerControls(ctx: AppContext): OfferControls {
     action: (el) => {
       const found = cardOf(el);
       if (!found) return;
-      ctx.bookings[found.kind].chosen = found.offer;
       openDetail(ctx, found.kind, found.offer);
     },
   });

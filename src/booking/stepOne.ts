@@ -3,8 +3,8 @@
  * the pickup inputs, the date pickers, and CONTINUA, which checks the inputs and runs the
  * availability search whose offers step 2 shows.
  */
-import type { AppContext } from '../app/context';
-import { byId } from '../platform/dom';
+import { byId } from '../platform';
+import type { BookingContext } from './context';
 import { type SearchValues, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { checkStepOne, type StepOneValues } from './checks';
 import { datadiff } from './dates';
@@ -21,23 +21,19 @@ const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
   KINDS[kind].form.fields.returnBranch,
 ]);
 
-/** Counts the branch list loads of each run, so that a reply to an earlier load is dropped. */
-const branchLoads = new WeakMap<AppContext, number>();
-
 /**
  * `sedi_form`: empties the six branch lists at once and loads them again; when the reply
  * comes each list holds one entry per branch (name as label and value), the first selected.
  * Filling the lists is no change of the pickup branch: the return lists simply start on the
  * first branch too. A failed load leaves the lists empty.
  */
-export function sedi_form(ctx: AppContext): void {
+export function sedi_form(ctx: BookingContext): void {
   const lists = BRANCH_LISTS.map((id) => byId<HTMLSelectElement>(id));
   for (const list of lists) list.replaceChildren();
-  const load = (branchLoads.get(ctx) ?? 0) + 1;
-  branchLoads.set(ctx, load);
+  const load = ++ctx.branchLists.loads;
   ctx.client.branchList((branches) => {
     // A later entry has emptied the lists again and asked anew.
-    if (branchLoads.get(ctx) !== load) return;
+    if (ctx.branchLists.loads !== load) return;
     for (const list of lists) {
       const entries = document.createDocumentFragment();
       for (const branch of branches) entries.append(new Option(branch.name, branch.name));
@@ -82,7 +78,7 @@ function searchValues(v: StepOneValues): SearchValues {
  * follows the pickup branch and stays free to change; the van's return date rebuilds its
  * km allowance list.
  */
-export function bindStepOne(ctx: AppContext): void {
+export function bindStepOne(ctx: BookingContext): void {
   for (const kind of VEHICLE_KINDS) {
     const info = KINDS[kind];
     const f = info.form.fields;
@@ -107,17 +103,17 @@ export function bindStepOne(ctx: AppContext): void {
       returnDate.addEventListener('change', () => datadiff(pickupDate.value, returnDate.value, km));
     }
 
-    byId(info.form.continueId).addEventListener('click', () => continua(ctx, kind));
+    byId(info.form.continueId).addEventListener('click', () => runSearch(ctx, kind));
   }
 }
 
 /**
- * CONTINUA: empties the kind's offer list at once, checks the inputs and, when they hold,
+ * A tap on CONTINUA: empties the kind's offer list at once, checks the inputs and, when they hold,
  * runs the search behind the processing dialog. The dialog hides and the offer list screen
  * shows as soon as the search post succeeds; the cards follow with the offer list. An offer
  * list of a search that a later CONTINUA of the same kind replaced is dropped.
  */
-function continua(ctx: AppContext, kind: VehicleKind): void {
+function runSearch(ctx: BookingContext, kind: VehicleKind): void {
   const info = KINDS[kind];
   const booking = ctx.bookings[kind];
   byId(info.cards.listArea).replaceChildren();
@@ -155,7 +151,7 @@ function continua(ctx: AppContext, kind: VehicleKind): void {
 }
 
 /** Device ready: the date pickers on the six date fields. */
-export function attachDatePickers(ctx: AppContext): void {
+export function attachDatePickers(ctx: BookingContext): void {
   for (const kind of VEHICLE_KINDS) {
     const f = KINDS[kind].form.fields;
     for (const id of [f.pickupDate, f.returnDate])

@@ -1,5 +1,6 @@
-import { h, icon } from '../platform/dom';
-import { type KindInfo } from './kinds';
+import { h, icon } from '../platform';
+import { VEHICLE_KINDS } from '../server';
+import { KINDS, type KindInfo } from './kinds';
 
 const OUT_OF_HOURS_NOTE =
   'Per i noleggi fuori orario di ufficio sarà possibile stipulare il contratto almeno il giorno prima, ma al noleggio potrà essere applicato un supplemento.';
@@ -52,8 +53,13 @@ function timeInput(
   });
 }
 
-/** The pickup and return form of a kind's first step, into its screen. */
-export function buildStepOne(info: KindInfo, screen: HTMLElement): void {
+/** The pickup and return forms of the three first steps, into their screens. */
+export function buildStepOneForms(): void {
+  for (const kind of VEHICLE_KINDS)
+    buildStepOne(KINDS[kind], document.getElementById(KINDS[kind].screens.pickup)!);
+}
+
+function buildStepOne(info: KindInfo, screen: HTMLElement): void {
   const f = info.form.fields;
   const pickupNote = note(`${f.pickupHour}-nota`);
   const pickup = h(

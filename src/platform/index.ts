@@ -105,6 +105,12 @@ export function createPlatform(
 }
 
 export { isNative, bindControls };
+export { h, byId, icon } from './dom';
+export { isOpen } from './slide';
+export type { LatLng, MapOptions, MapView } from './maps';
+export type { PositionOptions } from './position';
+export type { PushOptions } from './push';
+export type { HttpReply, HttpRequest } from './http';
 export type { Control, ControlEvent };
 export type {
   EventQueue,

@@ -9,10 +9,7 @@
  * can close it. The client itself reports nothing, sets no header but the body's type, adds
  * no cache-busting parameter, has no time-out of its own and never repeats a request.
  */
-import type { Http, HttpReply, HttpRequest } from '../platform/http';
-import type { EventQueue } from '../platform/queue';
-import type { XmlReader } from '../platform/xml';
-import type { DeviceInfo } from '../platform/device';
+import type { DeviceInfo, EventQueue, Http, HttpReply, HttpRequest, XmlReader } from '../platform';
 import { encodeParams, type ParamValue } from './encoding';
 import { KIND_PROTOCOL, type ExtrasType, type VehicleKind } from './kinds';
 import type { Branch, Extra, Offer } from './records';

@@ -2,8 +2,7 @@
  * Reading the rental server's replies: decoding the body by its charset, reading XML lists
  * into records and telling a refused booking from its confirmation fragment.
  */
-import type { HttpReply } from '../platform/http';
-import type { XmlReader } from '../platform/xml';
+import type { HttpReply, XmlReader } from '../platform';
 import {
   BRANCH_ELEMENT,
   BRANCH_FIELDS,

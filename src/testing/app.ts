@@ -2,9 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createFakePlatform, type FakePlatform, type PendingRequest } from './platform';
-import { startApp } from '../app/start';
-import type { Settings } from '../app/settings';
-import type { AppContext } from '../app/context';
+import type { Settings } from '../app';
+import { startApp, type App } from '../main';
 
 export const TEST_SETTINGS: Settings = {
   rentalServerUrl: 'https://noleggio.test/',
@@ -27,7 +26,7 @@ export function loadPage(): void {
 }
 
 export interface TestApp {
-  ctx: AppContext;
+  ctx: App;
   platform: FakePlatform;
 }
 

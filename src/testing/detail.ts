@@ -36,7 +36,6 @@ export async function readyApp(): Promise<TestApp> {
 /** Lists the offers as the kind's offers and opens the detail of one of them. */
 export function openOffer(app: TestApp, kind: VehicleKind, offer: Offer, offers = [offer]): void {
   app.ctx.bookings[kind].offers = offers;
-  app.ctx.bookings[kind].chosen = offer;
   openDetail(app.ctx, kind, offer);
 }
 

@@ -12,6 +12,7 @@ import { createRichText } from '../platform/richtext';
 import { scriptedPosition } from '../platform/position';
 import { recordingMaps } from '../platform/maps';
 import type { Platform } from '../platform';
+import { SCREEN } from '../screens';
 
 export interface PendingRequest extends HttpRequest {
   /** Answers with a status (default 200), a body and a content type. */
@@ -133,7 +134,7 @@ export function createFakePlatform(
     },
     browser: { open: (url) => opened.push(url) },
     dialler: { dial: (n) => dialled.push(n) },
-    screens: createDomScreens(content, 'page_42_56'),
+    screens: createDomScreens(content, SCREEN.home),
     dialogs: createDomDialogs(queue),
     slides,
     richText: createRichText(),

@@ -1,0 +1,13 @@
+/**
+ * The booking steps of the three vehicle kinds: the pickup and return form, the offer
+ * cards, the offer detail with its extras, and the submission. What they need from outside
+ * is BookingDeps.
+ */
+export type { BookingContext, BookingDeps } from './context';
+export type { BookingControls } from './controls';
+export { bookingControls } from './controls';
+export { KINDS } from './kinds';
+export { createBookingState } from './request';
+export { BOOKING_SCREENS } from './screens';
+export { attachDatePickers, bindStepOne } from './stepOne';
+export { buildStepOneForms } from './stepOneScreen';
