@@ -24,7 +24,6 @@ export const SCREEN = {
 
 export type ScreenId = (typeof SCREEN)[keyof typeof SCREEN];
 
-/** Reads the value of an origin marker field of the page. */
 export type OriginReader = (field: string) => string;
 
 /**

@@ -18,7 +18,6 @@ import './offers.css';
 /** Shown in the list area when the offer list does not arrive or cannot be read. */
 export const OFFERS_FAILED = 'Impossibile caricare le offerte. Riprova più tardi.';
 
-/** Each card's offer and kind. */
 const cards = new WeakMap<Element, { kind: VehicleKind; offer: Offer }>();
 /** Descriptions already filled with their rich text. */
 const filled = new WeakSet<Element>();
@@ -204,7 +203,6 @@ export function showOfferListFailure(kind: VehicleKind): void {
   byId(KINDS[kind].cards.listArea).append(h('p', { class: 'offer-list-note' }, OFFERS_FAILED));
 }
 
-/** The card a control belongs to, with its kind and offer. */
 function cardOf(el: HTMLElement): { card: Element; kind: VehicleKind; offer: Offer } | null {
   const card = el.closest('.offer-card');
   const entry = card && cards.get(card);
@@ -220,7 +218,7 @@ export interface OfferControls {
 }
 
 export function offerControls(ctx: BookingContext): OfferControls {
-  /** "Richiedi Prenotazione": the card's offer becomes the kind's chosen offer, and its detail opens. */
+  /** "Richiedi Prenotazione" opens the detail of the card's own offer. */
   const prenota = (selector: string): Control => ({
     selector,
     event: 'click',

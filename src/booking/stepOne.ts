@@ -15,7 +15,6 @@ import './stepOne.css';
 /** Shown when the search post does not go through. */
 export const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e riprova.';
 
-/** The six branch lists: pickup and return of each kind. */
 const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
   KINDS[kind].form.fields.pickupBranch,
   KINDS[kind].form.fields.returnBranch,

@@ -39,7 +39,6 @@ import {
   type SubmissionValues,
 } from './requests';
 
-/** The media type of every POST body. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
 export interface RentalClientOptions {

@@ -10,7 +10,7 @@ import { createDomDialogs } from '../platform/dialogs';
 import { slides } from '../platform/slide';
 import { createRichText } from '../platform/richtext';
 import { scriptedPosition } from '../platform/position';
-import { recordingMaps } from '../platform/maps';
+import { recordingMaps } from './maps';
 import type { Platform } from '../platform';
 import { SCREEN } from '../screens';
 
