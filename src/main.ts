@@ -14,8 +14,9 @@ import {
   type BookingContext,
   type BookingControls,
 } from './booking';
-import { bindFinder, FINDER_SCREEN, type FinderDeps } from './finder';
+// info/ before finder/: their styles keep the order they have always had in the bundle.
 import { INFO_SCREENS, requestInfoTexts, startPushRegistration, type InfoDeps } from './info';
+import { bindFinder, FINDER_SCREEN, type FinderDeps } from './finder';
 import { bindControls, type Platform } from './platform';
 import { createRentalClient, VEHICLE_KINDS, type RentalClient } from './server';
 import type { ScreenSpec } from './screens';
