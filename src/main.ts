@@ -7,10 +7,10 @@ import {
   attachDatePickers,
   bindStepOne,
   BOOKING_SCREENS,
+  OFFERS_LABELS,
   bookingControls,
   buildStepOneForms,
   createBookingState,
-  KINDS,
   type BookingContext,
   type BookingControls,
 } from './booking';
@@ -18,7 +18,7 @@ import {
 import { INFO_SCREENS, requestInfoTexts, startPushRegistration, type InfoDeps } from './info';
 import { bindFinder, FINDER_SCREEN, type FinderDeps } from './finder';
 import { bindControls, type Platform } from './platform';
-import { createRentalClient, VEHICLE_KINDS, type RentalClient } from './server';
+import { createRentalClient, type RentalClient } from './server';
 import type { ScreenSpec } from './screens';
 
 /** Every screen the shell builds besides the two entry screens, in page order. */
@@ -27,11 +27,6 @@ export const APP_SCREENS: readonly ScreenSpec[] = [
   FINDER_SCREEN,
   ...INFO_SCREENS,
 ];
-
-const OFFERS_LABELS = VEHICLE_KINDS.map((kind) => ({
-  className: KINDS[kind].entry.className,
-  label: KINDS[kind].entry.offersLabel,
-}));
 
 export interface StartOptions {
   /** Ends every document-level listener (tests start the app many times in one page). */

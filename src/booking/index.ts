@@ -6,8 +6,7 @@
 export type { BookingContext, BookingDeps } from './context';
 export type { BookingControls } from './controls';
 export { bookingControls } from './controls';
-export { KINDS } from './kinds';
 export { createBookingState } from './request';
-export { BOOKING_SCREENS } from './screens';
+export { BOOKING_SCREENS, OFFERS_LABELS } from './screens';
 export { attachDatePickers, bindStepOne } from './stepOne';
 export { buildStepOneForms } from './stepOneScreen';

@@ -1,3 +1,4 @@
+import { VEHICLE_KINDS } from '../server';
 import { SCREEN, type ScreenSpec } from '../screens';
 import { KINDS, type KindInfo } from './kinds';
 
@@ -43,3 +44,9 @@ export const BOOKING_SCREENS: readonly ScreenSpec[] = [
   ...kindScreens(KINDS.van),
   ...kindScreens(KINDS.scooter),
 ];
+
+/** The label of each kind's strip on the offers screen, by the strip's class. */
+export const OFFERS_LABELS = VEHICLE_KINDS.map((kind) => ({
+  className: KINDS[kind].entry.className,
+  label: KINDS[kind].entry.offersLabel,
+}));
