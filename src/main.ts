@@ -72,7 +72,7 @@ export function startApp(platform: Platform, settings: Settings, options: StartO
     ...createBookingState(),
   };
   const finder: FinderDeps = { platform, client, rentalServerUrl: settings.rentalServerUrl };
-  const info: InfoDeps = { platform, client, pushSenderId: settings.pushSenderId };
+  const info: InfoDeps = { platform, client };
 
   platform.lifecycle.onDeviceReady(() => {
     startPushRegistration(info);

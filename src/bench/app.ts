@@ -16,7 +16,6 @@ export function startBenchApp(): App {
     rentalServerUrl: `${location.origin}/`,
     supportPhone: '',
     mapsKey: '',
-    pushSenderId: '',
   });
   document.getElementById('homeover')?.remove();
   return ctx;

@@ -5,5 +5,4 @@ import type { RentalClient } from '../server';
 export interface InfoDeps {
   platform: Pick<Platform, 'richText' | 'push' | 'device' | 'log'>;
   client: Pick<RentalClient, 'infoText' | 'pushRegistration'>;
-  pushSenderId: string;
 }
