@@ -21,9 +21,12 @@ export function backKeyAction(location: string): 'chiudi' | 'indietro' {
 }
 
 export interface Navigation {
+  /** `indietro`: back to the screen before, as it was left. */
   indietro(): void;
+  /** `chiudi`: asks whether to leave the app, and leaves on yes. */
   chiudi(): void;
   backKey(): void;
+  /** The header's back control: the screen's fixed parent, whatever the history holds. */
   headerBack(): void;
 }
 
