@@ -89,6 +89,8 @@ for (const platform of ['android', 'ios'] as const) {
         ]);
       expect(await location(page)).toBe('');
       await expect(dialog(page)).toHaveCount(0);
+      // The header back control stands in for the back key that an iPhone lacks.
+      await expect(page.locator('#goback')).toBeVisible({ visible: platform === 'ios' });
     });
 
     test('a whole car booking and a finder opening cross the bridge as these plugin calls', async ({
@@ -289,6 +291,7 @@ test.describe('android bridge: the back key', () => {
         await page.locator('#menu').tap();
         await page.locator('#privacy').tap();
         expect(await location(page)).toBe('privacy_app');
+        await expect(page.locator('#testoPrivacy')).not.toBeEmpty();
       },
       async after(_phone, page) {
         await expect(page.locator('#sidemenu')).toBeVisible();
@@ -355,33 +358,19 @@ test.describe('android bridge: every answer of the device position', () => {
     });
 });
 
-for (const [platform, shown] of [
-  ['ios', true],
-  ['android', false],
-] as const)
-  test.describe(`${platform} bridge: the header back control`, () => {
-    test.use({ phonePlatform: platform });
-    test(
-      shown
-        ? "shown where there is no back key, it goes to each screen's parent"
-        : 'hidden, the back key serves',
-      async ({ phone, page }) => {
-        await phone.open();
-        const goback = page.locator('#goback');
-        if (!shown) {
-          await expect(goback).toBeHidden();
-          return;
-        }
-        await expect(goback).toBeVisible();
-        await searchOffers(page, 'car', { from: 286, days: 3 });
-        expect(await location(page)).toBe(car.step2Screen);
-        await goback.tap();
-        expect(await location(page)).toBe('auto');
-        await expect(page.locator(`#${car.fields.pickupHour}`)).toHaveValue('09:30');
-        await goback.tap();
-        expect(await location(page)).toBe('page_42_56');
-        await goback.tap();
-        expect(await location(page)).toBe('page_42_56');
-      },
-    );
+test.describe('ios bridge: the header back control', () => {
+  test.use({ phonePlatform: 'ios' });
+  test("without a back key it goes to each screen's parent", async ({ phone, page }) => {
+    await phone.open();
+    const goback = page.locator('#goback');
+    await searchOffers(page, 'car', { from: 286, days: 3 });
+    expect(await location(page)).toBe(car.step2Screen);
+    await goback.tap();
+    expect(await location(page)).toBe('auto');
+    await expect(page.locator(`#${car.fields.pickupHour}`)).toHaveValue('09:30');
+    await goback.tap();
+    expect(await location(page)).toBe('page_42_56');
+    await goback.tap();
+    expect(await location(page)).toBe('page_42_56');
   });
+});
