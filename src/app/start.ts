@@ -40,7 +40,11 @@ export function startApp(
   const frame = createFrameDialogs(platform.slides);
   const navigation = createNavigation(
     platform.screens,
-    { dialogs: platform.dialogs, datePicker: platform.datePicker, stepShown: () => frame.stepShown },
+    {
+      dialogs: platform.dialogs,
+      datePicker: platform.datePicker,
+      stepShown: () => frame.stepShown,
+    },
     platform.exit,
     domOrigin,
   );
