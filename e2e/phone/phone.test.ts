@@ -110,8 +110,7 @@ for (const platform of ['android', 'ios'] as const) {
       const shown = phone.timeline
         .slice(before)
         .map((line) => line.replace(/\d\d-\d\d-\d{4}/g, 'DD-MM-YYYY'));
-      const search =
-        'data_ritiro=DD-MM-YYYY&sede_ritiro=Napoli+Centro&ora_ritiro=09%3A30&data_consegna=DD-MM-YYYY&sede_consegna=Napoli+Centro&ora_consegna=09%3A30&sid=phone-device-1&tp=undefined';
+      const search = `data_ritiro=DD-MM-YYYY&sede_ritiro=Napoli+Centro&ora_ritiro=09%3A30&data_consegna=DD-MM-YYYY&sede_consegna=Napoli+Centro&ora_consegna=09%3A30&sid=${DEVICE_ID}&tp=undefined`;
       expect(shown).toEqual([
         'CapacitorHttp.request GET app/sedi_xml.php (arraybuffer)',
         'Device.getId',
@@ -128,7 +127,6 @@ for (const platform of ['android', 'ios'] as const) {
         'Geolocation.getCurrentPosition {"enableHighAccuracy":true,"timeout":1000,"maximumAge":0}',
         `CapacitorHttp.request GET app/sedi_xml.php?lat=${DEVICE_POSITION.latitude}&lon=${DEVICE_POSITION.longitude}&ordine=2 (arraybuffer)`,
       ]);
-      expect(DEVICE_ID).toBe('phone-device-1');
     });
 
     const LINKS =
