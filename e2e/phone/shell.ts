@@ -124,9 +124,10 @@ type Behaviour = (options: Record<string, unknown>, answer: Answer, callbackId: 
 const describeCall = (c: PluginCall): string => {
   const o = c.options;
   if (c.plugin === 'CapacitorHttp') {
-    const url = String(o.url).startsWith(BASE) ? String(o.url).slice(BASE.length) : String(o.url);
-    const body = o.data === undefined ? '' : ` ${String(o.data)}`;
-    return `CapacitorHttp.${c.method} ${String(o.method)} ${url}${body} (${String(o.responseType)})`;
+    const h = o as unknown as HttpCall;
+    const url = h.url.startsWith(BASE) ? h.url.slice(BASE.length) : h.url;
+    const body = h.data === undefined ? '' : ` ${h.data}`;
+    return `CapacitorHttp.${c.method} ${h.method} ${url}${body} (${String(h.responseType)})`;
   }
   if (c.method === 'addListener') return `${c.plugin}.addListener ${String(o.eventName)}`;
   const shown = Object.keys(o).length ? ` ${JSON.stringify(o)}` : '';
