@@ -28,6 +28,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     test: true,
     corsOrigins: ['https://localhost', 'capacitor://localhost'],
     today: () => TODAY,
+    // The tests send far more than a customer would; the limits have tests of their own.
+    bookingsPerMinute: 0,
+    searchesPerMinute: 0,
     ...options,
   });
   const url = (path: string) => new URL(path, server.url).href;

@@ -425,11 +425,11 @@ describe('a request that departs from the protocol', () => {
   it.each([
     ['an ordinary request', 'app/testi.php', 'Richiesta troppo grande\n'],
     ['a booking submission', SUBMISSION_PATH.scooter, 'error'],
-  ])('is refused when the body of %s is over 64 KB', async (_label, path, answer) => {
-    const reply = await server.post(path, `id=${'3'.repeat(64 * 1024)}`);
+  ])('is refused when the body of %s is over 16 KB', async (_label, path, answer) => {
+    const reply = await server.post(path, `id=${'3'.repeat(16 * 1024)}`);
     expect(reply.status).toBe(413);
     expect(await reply.text()).toBe(answer);
-    expect((await server.requests()).at(-1)?.deviations).toEqual(['body larger than 64 KB']);
+    expect((await server.requests()).at(-1)?.deviations).toEqual(['body larger than 16 KB']);
   });
 
   it.each([
