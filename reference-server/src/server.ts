@@ -101,16 +101,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       socket.destroy();
       return;
     }
+    const raw = (error as { rawPacket?: unknown }).rawPacket;
+    const packet = Buffer.isBuffer(raw) ? raw : undefined;
+    // Past the header limit with a request line of half of it, it is the address that is long.
+    const line = packet ? packet.indexOf('\r\n') : -1;
     const status =
       error.code === 'HPE_HEADER_OVERFLOW'
-        ? 431
+        ? packet && (line < 0 ? packet.length : line) > 8 * 1024
+          ? 414
+          : 431
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? 408
           : 400;
-    const packet = (error as { rawPacket?: unknown }).rawPacket;
-    const path =
-      pathOfPacket(Buffer.isBuffer(packet) ? packet : undefined) ||
-      (pathOfSocket.get(socket) ?? '');
+    const path = pathOfPacket(packet) || (pathOfSocket.get(socket) ?? '');
     const booking = isSubmissionPath(path);
     const body = booking ? 'error' : message(status);
     socket.end(
@@ -145,8 +148,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         handler,
       );
       server.keepAliveTimeout = 5000;
-      // An idle connection that sends nothing at all is dropped sooner still.
-      server.setTimeout(requestTimeout);
       return server;
     },
   });

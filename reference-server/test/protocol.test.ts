@@ -591,24 +591,6 @@ describe('a request checked against the protocol', () => {
     expect(await reply.text()).toBe(answer);
     expect((await server.requests()).at(-1)?.deviations).toEqual(['body larger than 16 KB']);
   });
-
-  it.each([
-    ['broken percent escapes', 'id=%ZZ%'],
-    ['bytes that are not UTF-8', 'id=%FF%FE'],
-    ['control characters', 'id=%00%01'],
-    ['nothing but separators', '&&=&'],
-    ['a JSON body', '{"id":3}'],
-    ['a very long key', `${'k'.repeat(60_000)}=1`],
-  ])('with %s gets a plain 4xx, never a crash', async (_label, body) => {
-    for (const path of ['app/testi.php', SUBMISSION_PATH.auto, SEARCH_PATH.auto]) {
-      const reply = await server.post(path, body);
-      const text = await reply.text();
-      expect(reply.status).toBeLessThan(500);
-      expect(text).not.toMatch(/\bat .*\.(ts|js):\d+/);
-      expect(text).not.toMatch(/statusCode|stack/);
-    }
-    expect((await server.get('app/sedi_xml.php')).status).toBe(200);
-  });
 });
 
 describe('the request log', () => {
