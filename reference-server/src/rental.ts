@@ -320,25 +320,41 @@ export function createRental(db: Db, today: () => number) {
       const column = (k: string) => clip(get(k), MAX_FIELD_LENGTH);
       const deviations: string[] = [];
 
+      const store = (params: Pairs) =>
+        Number(
+          q.insertSubmission.run(
+            kind.kind,
+            now(),
+            JSON.stringify(params),
+            column('userid'),
+            column('nome'),
+            column('cognome'),
+            column('tel'),
+            column('email'),
+          ).lastInsertRowid,
+        );
+
+      if (malformed) {
+        // Kept for the record, promised to no one: written without the sync to disk that a
+        // booking waits for, so that a flood of them costs the server little.
+        db.pragma('synchronous = NORMAL');
+        try {
+          db.transaction(() =>
+            q.refuse.run('malformed request', store(submissionSummary(pairs))),
+          )();
+        } finally {
+          db.pragma('synchronous = FULL');
+        }
+        return { reply: 'error', accepted: false, deviations };
+      }
+
       return db
         .transaction((): SubmissionOutcome => {
-          const id = Number(
-            q.insertSubmission.run(
-              kind.kind,
-              now(),
-              JSON.stringify(malformed ? submissionSummary(pairs) : pairs),
-              column('userid'),
-              column('nome'),
-              column('cognome'),
-              column('tel'),
-              column('email'),
-            ).lastInsertRowid,
-          );
+          const id = store(pairs);
           const refuse = (why: string): SubmissionOutcome => {
             q.refuse.run(why, id);
             return { reply: 'error', accepted: false, deviations };
           };
-          if (malformed) return refuse('malformed request');
 
           const offer = checkOffer(kind, get, deviations);
           if (!offer) return refuse(deviations.length ? 'no such offer' : 'period already begun');
