@@ -54,5 +54,6 @@ describe('the bookings database', () => {
     } finally {
       db.close();
     }
-  });
+    // A process of its own takes a few seconds to start on a busy machine.
+  }, 30_000);
 });

@@ -2,7 +2,7 @@
 // host names. None of it may crash the server, answer 5xx or grow the database without bound.
 import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { publicBase } from '../src/config';
 import {
   day,
@@ -11,6 +11,7 @@ import {
   MARIO,
   rawRequest,
   readRecords,
+  search,
   SEARCH_PATH,
   searchPairs,
   startTestServer,
@@ -18,6 +19,7 @@ import {
   submissionPairs,
   useTestServer,
   withValue,
+  type Fields,
   type TestServer,
 } from './helpers';
 
@@ -26,9 +28,13 @@ const server = useTestServer();
 const rows = (table: string) =>
   (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-/** A scooter booking with one personal field changed: the form check alone refuses it. */
-const withName = (key: string, value: string) =>
-  form(withValue(submissionPairs('scooter', {}, MARIO, 'device-fuzz'), key, value));
+/** A scooter offer, for bookings that only their one bad field keeps from being confirmed. */
+let offer: Fields = {};
+beforeAll(async () => {
+  offer = (await search(server, 'scooter', { from: day(40), to: day(41) }))[0] ?? {};
+});
+const withName = (key: string, value: string) => () =>
+  form(withValue(submissionPairs('scooter', offer, MARIO, 'device-fuzz'), key, value));
 
 const POSTS = [
   'app/testi.php',
@@ -57,7 +63,8 @@ describe('bad input', () => {
     ['a device id of blanks', withName('userid', ' \t ')],
   ])(
     '(%s) is refused on every endpoint with no 5xx and nothing unbounded stored',
-    async (_label, text) => {
+    async (_label, input: string | (() => string)) => {
+      const text = typeof input === 'string' ? input : input();
       const before = {
         searches: rows('searches'),
         push: rows('push_registrations'),

@@ -532,6 +532,47 @@ const cases: Array<[string, Case]> = [
     },
   ]),
   [
+    'more parameters than any request carries',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: Array.from({ length: 65 }, () => 'id=3').join('&'),
+      status: 400,
+      deviation: /^65 parameters, more than 64$/,
+    },
+  ],
+  [
+    'a value over 256 characters',
+    {
+      method: 'POST',
+      path: 'app/pusg.php',
+      body: `regid=${'a'.repeat(257)}&tipo=ios`,
+      status: 400,
+      deviation: /^"regid": longer than 256 characters$/,
+    },
+  ],
+  [
+    'an identifier with a NUL byte',
+    {
+      method: 'POST',
+      path: 'app/pusg.php',
+      body: 'regid=a%00b&tipo=ios',
+      status: 400,
+      deviation: /^regid: "a\\u0000b" holds control characters$/,
+    },
+  ],
+  [
+    'a name of blanks',
+    {
+      method: 'POST',
+      path: SUBMISSION_PATH.scooter,
+      body: booking('scooter', 'nome', '   '),
+      status: 200,
+      reply: 'error',
+      deviation: /^nome: " {3}" is only blanks$/,
+    },
+  ],
+  [
     'a booking as the app sends it',
     {
       method: 'POST',
