@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # CI checks besides the tests: no high or critical advisory in what ships, the native
-# projects sync from a fresh build and are committed as sync leaves them, and the Android
-# manifest asks for exactly the app's permissions.
+# projects sync from a fresh build and are committed as sync leaves them, carry the app's
+# version and nothing of Capacitor's templates, and the Android manifest asks for exactly the
+# app's permissions.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -31,13 +32,18 @@ echo "== web build and Capacitor sync"
 npx vite build --logLevel warn
 npm run --silent cap -- sync
 
-# Sync rewrites the plugin wiring it owns (Gradle settings, Package.swift): the committed
-# projects must already match it.
-if ! git diff --quiet -- android ios; then
-  git --no-pager diff --stat -- android ios
-  echo 'android/ or ios/ differ from what npm run cap -- sync writes: run it and commit the result' >&2
+# Sync rewrites the plugin wiring it owns (Gradle settings, Package.swift) and copies the web
+# bundle into places that git ignores: the committed projects must already match it, and sync
+# must leave no file that is neither committed nor ignored.
+drift="$(git status --porcelain --untracked-files=all -- android ios)"
+if [ -n "$drift" ]; then
+  echo "$drift"
+  echo 'android/ or ios/ differ from what npm run cap -- sync writes: run it and commit the result (or ignore what it generates)' >&2
   exit 1
 fi
+
+echo "== Native projects: one version, no template leftovers"
+node scripts/check-native-projects.mjs
 
 echo "== Android manifest"
 node scripts/check-android-manifest.mjs

@@ -17,7 +17,6 @@ export function startBenchApp(): AppContext {
     rentalServerUrl: `${location.origin}/`,
     supportPhone: '',
     mapsKey: '',
-    pushSenderId: '',
   });
   document.getElementById('homeover')?.remove();
   return ctx;

@@ -10,7 +10,6 @@ export const TEST_SETTINGS: Settings = {
   rentalServerUrl: 'https://noleggio.test/',
   supportPhone: '+390810000000',
   mapsKey: '',
-  pushSenderId: '123456789012',
 };
 
 let cachedBody: string | null = null;
