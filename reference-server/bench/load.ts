@@ -228,7 +228,7 @@ try {
     });
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const times: number[] = [];
-    for (let round = 0; round < 400; round++) {
+    for (let round = 0; round < 1000; round++) {
       const done = new Promise((resolve) => hostile.once('message', resolve));
       await new Promise((resolve) => {
         hostile.once('message', resolve);
