@@ -1,4 +1,4 @@
-import type { AppExit, Dialogs, Screens } from '../platform';
+import type { AppExit, DatePicker, Dialogs, Screens } from '../platform';
 import { SCREEN, type OriginReader, type ScreenSpec } from '../screens';
 
 /**
@@ -30,13 +30,20 @@ export interface Navigation {
   headerBack(): void;
 }
 
+/** What lies over the screens and holds the back key while it shows. */
+export interface OpenBoxes {
+  dialogs: Dialogs;
+  datePicker: DatePicker;
+}
+
 export function createNavigation(
   screens: Screens,
-  dialogs: Dialogs,
+  boxes: OpenBoxes,
   exit: AppExit,
   specs: readonly ScreenSpec[],
   originOf: OriginReader,
 ): Navigation {
+  const { dialogs } = boxes;
   const nav: Navigation = {
     indietro() {
       screens.back();
@@ -47,6 +54,12 @@ export function createNavigation(
       });
     },
     backKey() {
+      // A box holds the screen behind it. The back key closes the top box with its cancel
+      // answer (an alert with its button, the yes/no box with "No", the date picker shut).
+      // The processing dialog is no box the key can close: it stays shown while the screens
+      // beneath walk back, and the reply it waits for still lands where it should. The side
+      // menu is no box either: the screens behind it walk back with the menu left open.
+      if (dialogs.cancelTop() || boxes.datePicker.close()) return;
       if (backKeyAction(screens.location) === 'chiudi') nav.chiudi();
       else nav.indietro();
     },

@@ -37,12 +37,17 @@ export function startShell(platform: Platform, settings: Settings, deps: ShellDe
   const frame = createFrameDialogs(platform.slides);
   const navigation = createNavigation(
     platform.screens,
-    platform.dialogs,
+    {
+      dialogs: platform.dialogs,
+      datePicker: platform.datePicker,
+    },
     platform.exit,
     deps.screens,
     domOrigin,
   );
   platform.backKey.bind(() => navigation.backKey());
+  // Without a back key (an iPhone) the header back control is the way back.
+  if (!platform.backKey.hardware) document.getElementById('goback')!.hidden = false;
   bindMenuLinks(ctx);
   return {
     frame,

@@ -8,7 +8,7 @@ import { SCREEN } from '../screens';
 
 export function startBenchApp(): App {
   const platform = createPlatform(
-    { mapsKey: '' },
+    { mapsKey: '', rentalServerUrl: `${location.origin}/` },
     document.getElementById('content')!,
     SCREEN.home,
   );
