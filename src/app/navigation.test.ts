@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest';
+import { APP_SCREENS } from '../main';
 import { backKeyAction, parentScreen } from './navigation';
-import { answerDialog, openDialog, startTestApp, tap, type TestApp } from './testPage';
+import { answerDialog, openDialog, startTestApp, tap, type TestApp } from '../testing/app';
 
 describe('header back control parent map', () => {
   const origins = (values: Record<string, string>) => (field: string) => values[field] ?? '';
@@ -29,7 +30,7 @@ describe('header back control parent map', () => {
     ['brisendo', {}, null],
     ['', {}, null],
   ])('%s with %j → %s', (location, values, parent) => {
-    expect(parentScreen(location, origins(values))).toBe(parent);
+    expect(parentScreen(location, APP_SCREENS, origins(values))).toBe(parent);
   });
 });
 
@@ -98,11 +99,17 @@ describe('navigation in the page', () => {
     expect(screens.location).toBe('page_42_56');
   });
 
-  it('the back key leaves the processing dialog shown', () => {
+  it('the back key leaves the processing dialog shown and walks the screens beneath it', () => {
     tap('#page_42_56 .entry.gotoscooter');
     app.ctx.frame.toggleStep();
+    // An alert over the dialog is the top box: the back key closes it and nothing else.
+    app.platform.dialogs.alert('Connessione non riuscita. Riprova più tardi.');
+    app.platform.pressBack();
+    expect(openDialog()).toBeNull();
+    expect(app.platform.screens.location).toBe('scooter');
     app.platform.pressBack();
     expect(document.getElementById('step')!.hidden).toBe(false);
+    expect(app.platform.screens.location).toBe('');
     app.ctx.frame.toggleStep();
     expect(document.getElementById('step')!.hidden).toBe(true);
   });

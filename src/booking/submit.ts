@@ -2,10 +2,11 @@
  * Step 4: "Inoltra la tua richiesta" sends the kind's booking submission with what its offer
  * detail holds, and the confirmation screen shows the server's fragment.
  */
-import type { AppContext } from '../app/context';
-import { byId } from '../platform/dom';
-import type { SubmissionReply, SubmissionValues } from '../server';
-import { KINDS, type KindInfo, type PersonalFields, type VehicleKind } from './kinds';
+import { byId } from '../platform';
+import type { BookingContext } from './context';
+import { type SubmissionReply, type SubmissionValues, type VehicleKind } from '../server';
+import { CONFIRMATION_AREA } from './screens';
+import { KINDS, type KindInfo, type PersonalFields } from './kinds';
 
 export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
 export const NOT_SENT_MESSAGE = 'Richiesta non inviata. Controlla la connessione e riprova.';
@@ -18,24 +19,22 @@ const MANDATORY: ReadonlyArray<readonly [keyof PersonalFields, string]> = [
   ['email', 'Il campo Email è obbligatorio.'],
 ];
 
-const CONFIRMATION = 'auto_ok';
-
 function input(id: string): HTMLInputElement {
   return byId<HTMLInputElement>(id);
 }
 
 /** What the kind's detail holds for the submission: its inputs, carried values and the ticked extras' records. */
-export function submissionValues(ctx: AppContext, info: KindInfo): SubmissionValues {
-  const c = info.carried;
+export function submissionValues(ctx: BookingContext, info: KindInfo): SubmissionValues {
+  const c = info.detail.carried;
   const carried = (id: string) => input(id).value;
   // A snapshot of the ticked extras' records; the client sends those of extras "1" to "6".
   const extras =
-    info.extrasType !== null ? new Map(ctx.bookings[info.kind].extraRecords) : undefined;
+    info.detail.extrasType !== null ? new Map(ctx.bookings[info.kind].extraRecords) : undefined;
   return {
-    nome: input(info.personal.nome).value,
-    cognome: input(info.personal.cognome).value,
-    tel: input(info.personal.tel).value,
-    email: input(info.personal.email).value,
+    nome: input(info.detail.personal.nome).value,
+    cognome: input(info.detail.personal.cognome).value,
+    tel: input(info.detail.personal.tel).value,
+    email: input(info.detail.personal.email).value,
     auto: carried(c.model),
     gurppo: carried(c.group),
     totale: carried(c.total),
@@ -57,9 +56,9 @@ export function submissionValues(ctx: AppContext, info: KindInfo): SubmissionVal
  * exactly "undefined" gets its message, and the focus moves to it once the alert is closed.
  * Nothing is trimmed; letter case counts.
  */
-function mandatoryFieldCheck(ctx: AppContext, info: KindInfo): void {
+function mandatoryFieldCheck(ctx: BookingContext, info: KindInfo): void {
   for (const [field, message] of MANDATORY) {
-    const el = input(info.personal[field]);
+    const el = input(info.detail.personal[field]);
     if (el.value === '' || el.value === 'undefined') {
       // Sent all the same (an input reads "undefined"): the processing dialog may still
       // cover the form, and the input takes the focus as soon as it hides.
@@ -69,13 +68,16 @@ function mandatoryFieldCheck(ctx: AppContext, info: KindInfo): void {
   }
 }
 
-export const dateCheckAuto = (ctx: AppContext) => mandatoryFieldCheck(ctx, KINDS.car);
-export const dateCheck = (ctx: AppContext) => mandatoryFieldCheck(ctx, KINDS.van);
-export const dateCheckS = (ctx: AppContext) => mandatoryFieldCheck(ctx, KINDS.scooter);
+/** `dateCheckAuto`: the car detail's mandatory-field check. */
+export const dateCheckAuto = (ctx: BookingContext) => mandatoryFieldCheck(ctx, KINDS.car);
+/** `dateCheck`: the van detail's mandatory-field check. */
+export const dateCheck = (ctx: BookingContext) => mandatoryFieldCheck(ctx, KINDS.van);
+/** `dateCheckS`: the scooter detail's mandatory-field check. */
+export const dateCheckS = (ctx: BookingContext) => mandatoryFieldCheck(ctx, KINDS.scooter);
 
-const CHECKS = { dateCheckAuto, dateCheck, dateCheckS } as const;
+const MANDATORY_FIELD_CHECKS = { dateCheckAuto, dateCheck, dateCheckS } as const;
 
-function hideProcessing(ctx: AppContext): void {
+function hideProcessing(ctx: BookingContext): void {
   if (ctx.frame.stepShown) ctx.frame.toggleStep();
 }
 
@@ -84,10 +86,10 @@ function hideProcessing(ctx: AppContext): void {
  * submission when none of the four personal texts is empty (the processing dialog covers
  * the screen until the reply), then runs the kind's mandatory-field check.
  */
-export function inviaRichiesta(ctx: AppContext, kind: VehicleKind): void {
+export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void {
   const info = KINDS[kind];
   const { platform } = ctx;
-  platform.richText.set(byId(CONFIRMATION), '');
+  platform.richText.set(byId(CONFIRMATION_AREA), '');
   const values = submissionValues(ctx, info);
   const personal = [values.nome, values.cognome, values.tel, values.email];
   if (!personal.includes('')) {
@@ -101,8 +103,8 @@ export function inviaRichiesta(ctx: AppContext, kind: VehicleKind): void {
           platform.dialogs.alert(REFUSED_MESSAGE);
           return;
         }
-        platform.screens.activate(info.step4Screen);
-        platform.richText.set(byId(CONFIRMATION), reply.fragment);
+        platform.screens.activate(info.screens.confirmation);
+        platform.richText.set(byId(CONFIRMATION_AREA), reply.fragment);
       },
       () => {
         hideProcessing(ctx);
@@ -110,5 +112,5 @@ export function inviaRichiesta(ctx: AppContext, kind: VehicleKind): void {
       },
     );
   }
-  CHECKS[info.checkName](ctx);
+  MANDATORY_FIELD_CHECKS[info.detail.checkName](ctx);
 }

@@ -77,6 +77,8 @@ interface Sheet {
   opening: Opening | null;
   /** Shows whether a day is chosen. */
   show(): void;
+  /** Closes the open sheet, leaving its field as it was. */
+  close(): void;
 }
 
 let kept: Sheet | null = null;
@@ -163,6 +165,7 @@ function buildSheet(earliest: Date): Sheet {
     limits,
     opening: null,
     show: () => showChoice(),
+    close: () => close(),
   };
   for (const [action, name] of [
     ['prev', 'Mese precedente'],
@@ -235,9 +238,14 @@ export function prepareSheet(earliest: Date): void {
 
 /**
  * Opens the sheet for the field: on the day the field holds, else on the earliest day.
- * `onClosed` runs once the sheet has gone, confirmed or not.
+ * `onClosed` runs once the sheet has gone, confirmed or not. Returns what closes this
+ * opening unchanged.
  */
-export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () => void): void {
+export function openSheet(
+  input: HTMLInputElement,
+  earliest: Date,
+  onClosed: () => void,
+): () => void {
   const current = readDateText(input.value);
   const chosen = current && current >= earliest ? current : null;
   // A sheet of an earlier page (tests rebuild the page) is built anew.
@@ -272,6 +280,10 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
   if (frame) frame.inert = true;
   made.show();
   picker.$el.focus({ preventScroll: true });
+  const opening = made.opening;
+  return () => {
+    if (made.opening === opening) made.close();
+  };
 }
 
 /** Tab and Shift+Tab cycle through the sheet's focusable parts. */

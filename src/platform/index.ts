@@ -5,7 +5,7 @@
  * picker or DOMPurify.
  */
 import { createEventQueue, type EventQueue } from './queue';
-import { createFetchHttp, type Http } from './http';
+import { createFetchHttp, createNativeHttp, type Http } from './http';
 import { parseXml, type XmlReader } from './xml';
 import { createTimer, type Timer } from './timer';
 import { consoleLog, type Log } from './log';
@@ -30,6 +30,7 @@ import { createMaps, type Maps } from './maps';
 import { createPush, type Push } from './push';
 import type { DeviceInfo } from './device';
 import { isNative } from './native';
+import { bindControls, type Control, type ControlEvent } from './controls';
 
 export interface Platform {
   queue: EventQueue;
@@ -55,6 +56,8 @@ export interface Platform {
 
 export interface PlatformSettings {
   mapsKey: string;
+  /** The rental server's base address, against which the server's relative links are read. */
+  rentalServerUrl: string;
 }
 
 /** Device information from Capacitor, loaded when first asked. */
@@ -82,7 +85,7 @@ export function createPlatform(
   const dialler = createDialler();
   return {
     queue,
-    http: createFetchHttp(),
+    http: isNative() ? createNativeHttp() : createFetchHttp(),
     xml: parseXml,
     device: lazyDevice(),
     timer: createTimer(queue),
@@ -95,7 +98,7 @@ export function createPlatform(
     screens: createDomScreens(content, homeId),
     dialogs: createDomDialogs(queue),
     slides,
-    richText: createRichText(undefined, { browser, dialler }),
+    richText: createRichText(undefined, { browser, dialler, base: settings.rentalServerUrl }),
     datePicker: createDatePicker(queue),
     position: createPosition(queue),
     maps: createMaps(settings.mapsKey, queue),
@@ -103,7 +106,14 @@ export function createPlatform(
   };
 }
 
-export { isNative };
+export { isNative, bindControls };
+export { h, byId, icon } from './dom';
+export { isOpen } from './slide';
+export type { LatLng, MapOptions, MapView } from './maps';
+export type { PositionOptions } from './position';
+export type { PushOptions } from './push';
+export type { HttpReply, HttpRequest } from './http';
+export type { Control, ControlEvent };
 export type {
   EventQueue,
   Http,

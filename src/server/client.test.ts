@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, type PendingRequest } from '../platform/testing';
+import { createFakePlatform, type FakePlatform, type PendingRequest } from '../testing/platform';
 import { createRentalClient, type RentalClient } from './client';
 import type { SearchValues, SubmissionValues } from './requests';
 
