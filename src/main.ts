@@ -2,12 +2,13 @@
  * Composition root: settings, platform, start-up wiring.
  */
 import './app/frame.css';
-import { bindWelcome } from './app/frame';
+import { bindConnectionNotice, bindWelcome } from './app/frame';
 import { readSettings, SettingsError } from './app/settings';
 import { createPlatform } from './platform';
 import { startApp } from './app/start';
 
 bindWelcome();
+bindConnectionNotice();
 
 function showFatal(message: string): void {
   const fatal = document.getElementById('fatal');

@@ -3,7 +3,7 @@
  * check box per extra, and the running total that every tick and untick changes.
  */
 import type { AppContext } from '../app/context';
-import { h } from '../platform/dom';
+import { h, showLoading } from '../platform/dom';
 import { plainNumber, type Extra, type ExtrasType } from '../server';
 import { changeTotal } from './amounts';
 import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
@@ -11,6 +11,11 @@ import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
 /** The detail's price box, which shows the running total. */
 export function priceBoxId(kind: VehicleKind): string {
   return `prezzo${KINDS[kind].suffix}`;
+}
+
+/** The running total in the bar at the foot of the detail. */
+export function totalBarId(kind: VehicleKind): string {
+  return `${priceBoxId(kind)}_barra`;
 }
 
 /** The detail's extras block under the bar "SELEZIONA OPTIONAL". */
@@ -48,7 +53,12 @@ function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
       h(
         'span',
         { class: 'extra-body' },
-        h('span', { id: nameId, class: 'extra-name' }, `${extra.nome} € ${extra.costo}`),
+        h(
+          'span',
+          { id: nameId, class: 'extra-name' },
+          `${extra.nome} `,
+          h('span', { class: 'nowrap' }, `€ ${extra.costo}`),
+        ),
         text,
       ),
     ),
@@ -72,17 +82,25 @@ export function optionals(
   list.replaceChildren();
   request.extras = [];
   const generation = request.detailGeneration;
-  ctx.client.extras(tipo, gg, totale, (extras) => {
-    if (request.detailGeneration !== generation) return;
-    request.extras = extras;
-    const rows = document.createDocumentFragment();
-    extras.forEach((extra, index) => {
-      const row = extraRow(list.id, extra, index);
-      ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
-      rows.append(row);
-    });
-    list.append(rows);
-  });
+  const loaded = showLoading(list, 'Caricamento degli optional…');
+  ctx.client.extras(
+    tipo,
+    gg,
+    totale,
+    (extras) => {
+      loaded();
+      if (request.detailGeneration !== generation) return;
+      request.extras = extras;
+      const rows = document.createDocumentFragment();
+      extras.forEach((extra, index) => {
+        const row = extraRow(list.id, extra, index);
+        ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
+        rows.append(row);
+      });
+      list.append(rows);
+    },
+    loaded,
+  );
 }
 
 /**
@@ -102,5 +120,6 @@ export function opt_auto(ctx: AppContext, box: HTMLInputElement): void {
   else request.extraRecords.delete(extra.id);
   request.total = total;
   document.getElementById(priceBoxId(kind))!.textContent = priceText(total);
+  document.getElementById(totalBarId(kind))!.textContent = `€ ${total}`;
   (document.getElementById(KINDS[kind].carried.total) as HTMLInputElement).value = total;
 }

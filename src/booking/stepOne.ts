@@ -4,12 +4,13 @@
  * availability search whose offers step 2 shows.
  */
 import type { AppContext } from '../app/context';
-import { byId } from '../platform/dom';
+import { byId, showLoading } from '../platform/dom';
 import type { SearchValues } from '../server';
 import { checkStepOne, type StepOneValues } from './checks';
 import { datadiff } from './dates';
 import { KINDS, VEHICLE_KINDS, type KindInfo, type VehicleKind } from './kinds';
 import { showOfferListFailure, showOffers } from './offers';
+import { showTimeHint } from './stepOneScreen';
 import './stepOne.css';
 
 /** Shown when the search post does not go through. */
@@ -90,6 +91,7 @@ export function bindStepOne(ctx: AppContext): void {
     const returnHour = byId<HTMLInputElement>(f.returnHour);
     const followHour = () => {
       returnHour.value = pickupHour.value;
+      showTimeHint(returnHour);
     };
     pickupHour.addEventListener('input', followHour);
     pickupHour.addEventListener('change', followHour);
@@ -133,17 +135,22 @@ function continua(ctx: AppContext, kind: VehicleKind): void {
   }
 
   ctx.frame.toggleStep();
+  // The offer list screen shows a loading cue from its activation until the list is in.
+  let loaded = () => {};
   ctx.client.search(
     kind,
     searchValues(values),
     () => {
       ctx.frame.toggleStep();
       ctx.platform.screens.activate(info.step2Screen);
+      loaded = showLoading(byId(info.listArea), 'Ricerca delle offerte in corso…');
     },
     (offers) => {
+      loaded();
       if (current()) showOffers(ctx, kind, offers);
     },
     (failure) => {
+      loaded();
       if (failure.step === 'post') {
         ctx.frame.toggleStep();
         ctx.platform.dialogs.alert(SEARCH_FAILED);

@@ -3,7 +3,7 @@ import type { AppContext } from '../app/context';
 import type { Branch, BranchOrder } from '../server';
 import type { LatLng, MapOptions, MapView } from '../platform/maps';
 import type { PositionOptions } from '../platform/position';
-import { byId, h } from '../platform/dom';
+import { byId, h, showLoading } from '../platform/dom';
 import { branchEntry, branchPosition, dialNumber, hoursId, windowContent } from './entries';
 
 /** Centre of every new map, and the position searched when the device gives none. */
@@ -72,6 +72,11 @@ function createFinder(ctx: AppContext): Finder {
       event.preventDefault();
       platform.dialler.dial(dialNumber(branch));
     }
+    const directions = target?.closest('.branch-directions');
+    if (directions instanceof HTMLAnchorElement) {
+      event.preventDefault();
+      platform.browser.open(directions.href);
+    }
     focusOn(branch);
   });
 
@@ -118,16 +123,26 @@ function createFinder(ctx: AppContext): Finder {
     list.replaceChildren(fragment);
   }
 
-  function initMap(view: MapView, lat: number, lon: number, order: BranchOrder, mine: number) {
+  /** `loaded` ends the list's loading cue, shown from the opening, once the reply is handled. */
+  function initMap(
+    view: MapView,
+    lat: number,
+    lon: number,
+    order: BranchOrder,
+    mine: number,
+    loaded: () => void,
+  ) {
     client.nearbyBranches(
       lat,
       lon,
       order,
       (branches) => {
+        loaded();
         // A reply from an earlier opening: the list shows the latest opening's branches.
         if (mine === opening) fill(view, branches);
       },
       () => {
+        loaded();
         if (mine === opening) platform.dialogs.alert(CONNECTION_FAILED);
       },
     );
@@ -144,11 +159,12 @@ function createFinder(ctx: AppContext): Finder {
         if (mine === opening) showUnavailable();
       });
       map = view;
+      const loaded = showLoading(list, 'Ricerca delle sedi in corso…');
       platform.position.current(
         POSITION_OPTIONS,
-        (lat, lon) => initMap(view, lat, lon, DEVICE_ORDER, mine),
+        (lat, lon) => initMap(view, lat, lon, DEVICE_ORDER, mine, loaded),
         () => {
-          initMap(view, DEFAULT_POSITION.lat, DEFAULT_POSITION.lng, DEFAULT_ORDER, mine);
+          initMap(view, DEFAULT_POSITION.lat, DEFAULT_POSITION.lng, DEFAULT_ORDER, mine, loaded);
           platform.dialogs.alert(GPS_ALERT);
         },
       );

@@ -47,7 +47,7 @@ describe('information texts at device ready', () => {
       200,
       'text/html',
     );
-    expect(area(4).innerHTML).toBe('<p>Privacy</p><img src="x">');
+    expect(area(4).innerHTML).toBe('<p>Privacy</p><img src="x" loading="lazy" decoding="async">');
   });
 
   it.each([

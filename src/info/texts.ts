@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context';
 import type { InfoTextId } from '../server/requests';
+import { showLoading } from '../platform/dom';
 import './info.css';
 
 /**
@@ -10,9 +11,15 @@ import './info.css';
 function fetchInto(ctx: AppContext, id: InfoTextId, areaId: string): void {
   const area = document.getElementById(areaId);
   area?.replaceChildren();
-  ctx.client.infoText(id, (fragment) => {
-    if (area) ctx.platform.richText.append(area, fragment);
-  });
+  const loaded = area ? showLoading(area) : () => {};
+  ctx.client.infoText(
+    id,
+    (fragment) => {
+      loaded();
+      if (area) ctx.platform.richText.append(area, fragment);
+    },
+    loaded,
+  );
 }
 
 /** Terms and conditions of rental, on `condizioni`. */
