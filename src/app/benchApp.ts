@@ -9,7 +9,7 @@ import { createPlatform } from '../platform';
 
 export function startBenchApp(): AppContext {
   const platform = createPlatform(
-    { mapsKey: '' },
+    { mapsKey: '', rentalServerUrl: `${location.origin}/` },
     document.getElementById('content')!,
     'page_42_56',
   );
@@ -17,7 +17,6 @@ export function startBenchApp(): AppContext {
     rentalServerUrl: `${location.origin}/`,
     supportPhone: '',
     mapsKey: '',
-    pushSenderId: '',
   });
   document.getElementById('homeover')?.remove();
   return ctx;

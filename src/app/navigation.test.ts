@@ -98,10 +98,18 @@ describe('navigation in the page', () => {
     expect(screens.location).toBe('page_42_56');
   });
 
-  it('the back key leaves the processing dialog shown', () => {
+  it('the back key leaves the processing dialog shown and the screen beneath it', () => {
     tap('#page_42_56 .entry.gotoscooter');
     app.ctx.frame.toggleStep();
     app.platform.pressBack();
+    expect(document.getElementById('step')!.hidden).toBe(false);
+    expect(app.platform.screens.location).toBe('scooter');
+    // An alert over the dialog is the top box: the back key closes it, then holds again.
+    app.platform.dialogs.alert('Connessione non riuscita. Riprova più tardi.');
+    app.platform.pressBack();
+    expect(openDialog()).toBeNull();
+    app.platform.pressBack();
+    expect(app.platform.screens.location).toBe('scooter');
     expect(document.getElementById('step')!.hidden).toBe(false);
     app.ctx.frame.toggleStep();
     expect(document.getElementById('step')!.hidden).toBe(true);

@@ -1,4 +1,4 @@
-import type { Screens, Dialogs, AppExit } from '../platform';
+import type { Screens, Dialogs, AppExit, DatePicker } from '../platform';
 import { KINDS, VEHICLE_KINDS } from '../booking/kinds';
 
 /** Reads an origin marker field. */
@@ -40,12 +40,21 @@ export interface Navigation {
   headerBack(): void;
 }
 
+/** What lies over the screens and holds the back key while it shows. */
+export interface OpenBoxes {
+  dialogs: Dialogs;
+  datePicker: DatePicker;
+  /** Whether the processing dialog is shown. */
+  stepShown(): boolean;
+}
+
 export function createNavigation(
   screens: Screens,
-  dialogs: Dialogs,
+  boxes: OpenBoxes,
   exit: AppExit,
   originOf: OriginReader,
 ): Navigation {
+  const { dialogs } = boxes;
   const nav: Navigation = {
     indietro() {
       screens.back();
@@ -56,6 +65,11 @@ export function createNavigation(
       });
     },
     backKey() {
+      // A box holds the screen behind it. The back key closes the top box with its cancel
+      // answer (an alert with its button, the yes/no box with "No", the date picker shut);
+      // the processing dialog cannot be dismissed, so the key does nothing while it shows.
+      // The side menu is no box: the screens behind it walk back with the menu left open.
+      if (dialogs.cancelTop() || boxes.stepShown() || boxes.datePicker.close()) return;
       if (backKeyAction(screens.location) === 'chiudi') nav.chiudi();
       else nav.indietro();
     },

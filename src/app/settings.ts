@@ -10,8 +10,6 @@ export interface Settings {
   supportPhone: string;
   /** Google Maps key (39 characters), or empty: the finder then says the map is unavailable. */
   mapsKey: string;
-  /** Push sender identifier, 12 digits. */
-  pushSenderId: string;
 }
 
 export class SettingsError extends Error {
@@ -76,12 +74,5 @@ export function readSettings(env: Env, options: { production?: boolean } = {}): 
       'la chiave di Google Maps deve avere 39 caratteri (o restare vuota)',
     );
 
-  const pushSenderId = text(env, 'VITE_PUSH_SENDER_ID');
-  if (!/^\d{12}$/.test(pushSenderId))
-    throw new SettingsError(
-      'VITE_PUSH_SENDER_ID',
-      "l'identificativo del mittente push deve avere 12 cifre",
-    );
-
-  return { rentalServerUrl, supportPhone, mapsKey, pushSenderId };
+  return { rentalServerUrl, supportPhone, mapsKey };
 }

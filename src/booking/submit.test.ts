@@ -172,11 +172,11 @@ describe('the mandatory-field check', () => {
     if (sent) {
       // The processing dialog still covers the form: the input takes the focus when the
       // reply hides it (here a refusal, whose alert then gives the focus back to it).
-      expect(document.activeElement).not.toBe(input(personal[focus!]));
+      expect(document.activeElement).not.toBe(input(personal[focus]));
       await requests[0]!.reply('error', 200, 'text/html');
       answerDialog('OK');
     }
-    expect(document.activeElement).toBe(input(personal[focus!]));
+    expect(document.activeElement).toBe(input(personal[focus]));
   });
 });
 
