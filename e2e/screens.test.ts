@@ -29,16 +29,22 @@ const SIZES: Size[] = [
 ];
 
 /**
- * What changes from day to day (dates, the reply's own text) is covered in the pictures; a
- * screen shown at a fixed time has nothing to cover.
+ * What changes from day to day is made still: the dates shown as text read one fixed day
+ * (display only: the offers keep their own), and the date fields and the server's reply
+ * are covered in the pictures. A screen shown at a fixed time needs neither.
  */
 function changing(page: Page): Locator[] {
-  return [
-    page.locator('.date-field'),
-    page.locator('.offer-value'),
-    page.locator('.detail-summary .nowrap'),
-    page.locator('#auto_ok'),
-  ];
+  return [page.locator('.date-field'), page.locator('#auto_ok')];
+}
+
+function fixDates(): void {
+  const walker = document.createTreeWalker(
+    document.getElementById('content')!,
+    NodeFilter.SHOW_TEXT,
+  );
+  for (let n = walker.nextNode(); n; n = walker.nextNode())
+    if (/\d{2}-\d{2}-\d{4}/.test(n.textContent!))
+      n.textContent = n.textContent!.replace(/\d{2}-\d{2}-\d{4}/g, '01-01-2030');
 }
 
 /** The audit's findings that concern every size: the target size rule is the a11y suite's. */
@@ -50,6 +56,7 @@ function layoutFaults(faults: LayoutFaults): Omit<LayoutFaults, 'small'> {
 /** The screen's picture at this size, compared with its committed one, and its audit. */
 async function check(page: Page, size: Size, screen: string, stable = false): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
+  if (!stable) await page.evaluate(fixDates);
   await expect.soft(page).toHaveScreenshot(`${screen}-${size.name}.png`, {
     mask: stable ? [] : changing(page),
     maxDiffPixelRatio: 0.003,
