@@ -178,11 +178,11 @@ test('the processing dialog stays shown across a change of screen and the back k
   const step = page.locator('#step');
   await expect(step).toBeVisible();
   await expect(step).toContainText('Dati in elaborazione!');
-  // Taps on the dark layer do nothing, and neither does the back key: the screen beneath stays.
+  // Taps on the dark layer do nothing; the back key changes the screen beneath and leaves it.
   await step.tap({ position: { x: 10, y: 10 } });
   await expect(step).toBeVisible();
   await pressBack(page);
-  expect(await location(page)).toBe('scooter');
+  expect(await location(page)).toBe('');
   await expect(step).toBeVisible();
   release();
   // The post's success hides it and shows the list, whatever screen was showing.

@@ -246,7 +246,7 @@ test.describe('android bridge: the back key', () => {
       },
     },
     {
-      name: 'the processing dialog of a search',
+      name: 'the processing dialog of a search stays while the screen beneath walks back',
       box: 'processing',
       screen: 'auto',
       async arrange(phone, page) {
@@ -256,10 +256,10 @@ test.describe('android bridge: the back key', () => {
         await fillStepOne(page, 'car', { from: 282, days: 3 });
         await page.locator(`#${car.continueId}`).tap();
         await expect(page.locator('#step')).toBeVisible();
-        await phone.back();
+        // The dialog stays over the screens as they walk back; the reply still lands.
         await phone.back();
         await expect(page.locator('#step')).toBeVisible();
-        expect(await location(page)).toBe('auto');
+        expect(await location(page)).toBe('');
         release();
       },
       async after(_phone, page) {

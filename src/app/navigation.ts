@@ -44,8 +44,6 @@ export interface Navigation {
 export interface OpenBoxes {
   dialogs: Dialogs;
   datePicker: DatePicker;
-  /** Whether the processing dialog is shown. */
-  stepShown(): boolean;
 }
 
 export function createNavigation(
@@ -66,10 +64,11 @@ export function createNavigation(
     },
     backKey() {
       // A box holds the screen behind it. The back key closes the top box with its cancel
-      // answer (an alert with its button, the yes/no box with "No", the date picker shut);
-      // the processing dialog cannot be dismissed, so the key does nothing while it shows.
-      // The side menu is no box: the screens behind it walk back with the menu left open.
-      if (dialogs.cancelTop() || boxes.stepShown() || boxes.datePicker.close()) return;
+      // answer (an alert with its button, the yes/no box with "No", the date picker shut).
+      // The processing dialog is no box the key can close: it stays shown while the screens
+      // beneath walk back, and the reply it waits for still lands where it should. The side
+      // menu is no box either: the screens behind it walk back with the menu left open.
+      if (dialogs.cancelTop() || boxes.datePicker.close()) return;
       if (backKeyAction(screens.location) === 'chiudi') nav.chiudi();
       else nav.indietro();
     },

@@ -43,7 +43,6 @@ export function startApp(
     {
       dialogs: platform.dialogs,
       datePicker: platform.datePicker,
-      stepShown: () => frame.stepShown,
     },
     platform.exit,
     domOrigin,
