@@ -210,7 +210,7 @@ async function startTrace() {
 async function endTrace() {
   const complete = new Promise((resolve) => browserCdp.once('Tracing.tracingComplete', resolve));
   await browserCdp.send('Tracing.end');
-  const { stream } = await complete;
+  const { stream } = await within(complete, 120_000, 'trace');
   const chunks = [];
   for (;;) {
     const { data, eof, base64Encoded } = await browserCdp.send('IO.read', {
@@ -339,6 +339,14 @@ const fills = (from, to, area) => ({
   floor: (p) => [...switchOps(from, to), { at: `#${area}`, html: p.area }],
 });
 const progress = (text) => process.env.BENCH_VERBOSE === '1' && console.log(`  ${text}`);
+/** The promise, or a failure after `ms`: a wait that never ends leaves its run out. */
+const within = (promise, ms, what) =>
+  Promise.race([
+    promise,
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: nothing in ${ms / 1000} s`)), ms),
+    ),
+  ]);
 const settle = (page, ms = 300) => page.waitForTimeout(ms);
 /** A tap beside the calendar closes it. */
 async function closePicker(page) {
@@ -596,7 +604,7 @@ async function startUp(phone) {
     await page.touchscreen.tap(300, 28).catch(() => {});
     await Promise.race([done, new Promise((r) => setTimeout(r, 20))]);
   }
-  await page.evaluate(
+  const ready = page.evaluate(
     () =>
       new Promise((resolve) => {
         const root = document.documentElement;
@@ -606,6 +614,7 @@ async function startUp(phone) {
         watch.observe(root, { attributes: true });
       }),
   );
+  await within(ready, 30_000, 'start-up events');
   progress('start-up: ready');
   await settle(page, 1500);
   const r = await page.evaluate(() => ({
