@@ -5,6 +5,7 @@
 import './frame.css';
 import { startApp } from './start';
 import type { AppContext } from './context';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS } from './settings';
 import { createPlatform } from '../platform';
 
 export function startBenchApp(): AppContext {
@@ -18,6 +19,8 @@ export function startBenchApp(): AppContext {
     supportPhone: '',
     mapsKey: '',
     pushSenderId: '',
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    submitTimeoutMs: DEFAULT_SUBMIT_TIMEOUT_MS,
   });
   document.getElementById('homeover')?.remove();
   return ctx;

@@ -45,6 +45,9 @@ export function startApp(
     queue: platform.queue,
     xml: platform.xml,
     device: platform.device,
+    timer: platform.timer,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    submitTimeoutMs: settings.submitTimeoutMs,
   });
   const ctx: AppContext = {
     platform,

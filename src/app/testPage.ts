@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { startApp } from './start';
-import type { Settings } from './settings';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS, type Settings } from './settings';
 import type { AppContext } from './context';
 
 export const TEST_SETTINGS: Settings = {
@@ -11,6 +11,8 @@ export const TEST_SETTINGS: Settings = {
   supportPhone: '+390810000000',
   mapsKey: '',
   pushSenderId: '123456789012',
+  requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+  submitTimeoutMs: DEFAULT_SUBMIT_TIMEOUT_MS,
 };
 
 let cachedBody: string | null = null;

@@ -18,6 +18,8 @@ import './offers.css';
 
 /** Shown in the list area when the offer list does not arrive or cannot be read. */
 export const OFFERS_FAILED = 'Impossibile caricare le offerte. Riprova più tardi.';
+export const OFFERS_TIMED_OUT =
+  'Il server non ha risposto in tempo: impossibile caricare le offerte. Riprova più tardi.';
 
 /** Each card's offer and kind. */
 const cards = new WeakMap<Element, { kind: VehicleKind; offer: Offer }>();
@@ -200,9 +202,11 @@ export function showOffers(ctx: AppContext, kind: VehicleKind, offers: Offer[]):
   if (offers.length > 0) void ctx.platform.richText.preload();
 }
 
-/** The offer list of a search did not come: the list area says so in one line. */
-export function showOfferListFailure(kind: VehicleKind): void {
-  byId(KINDS[kind].listArea).append(h('p', { class: 'offer-list-note' }, OFFERS_FAILED));
+/** The offer list of a search did not come (or not in time): the list area says so in one line. */
+export function showOfferListFailure(kind: VehicleKind, timedOut = false): void {
+  byId(KINDS[kind].listArea).append(
+    h('p', { class: 'offer-list-note' }, timedOut ? OFFERS_TIMED_OUT : OFFERS_FAILED),
+  );
 }
 
 /** The card a control belongs to, with its kind and offer. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { answerDialog, openDialog } from '../app/testPage';
+import { answerDialog, openDialog, TEST_SETTINGS, type TestApp } from '../app/testPage';
+import { flush, type PendingRequest } from '../platform/testing';
 import { checkStepOne, type StepOneValues } from './checks';
 import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
-import { OFFERS_FAILED } from './offers';
-import { readStepOne, SEARCH_FAILED } from './stepOne';
+import { OFFERS_FAILED, OFFERS_TIMED_OUT } from './offers';
+import { readStepOne, SEARCH_FAILED, SEARCH_TIMED_OUT } from './stepOne';
 import {
   BRANCHES,
   branchListXml,
@@ -250,6 +251,12 @@ describe('sedi_form', () => {
 });
 
 /** The search of a valid form of the kind, up to the post going out. */
+/** No reply: the request's wait runs out. */
+async function noAnswer(app: TestApp): Promise<void> {
+  app.platform.timer.advance(TEST_SETTINGS.requestTimeoutMs);
+  await flush();
+}
+
 async function startSearch(kind: VehicleKind, deviceId = 'device-1') {
   const app = readyTestApp(deviceId);
   await enterWithBranches(app, kind);
@@ -298,23 +305,34 @@ describe('the availability search', () => {
     expect(app.platform.screens.location).toBe('auto_step2');
   });
 
-  it('a failed post hides the dialog, says so, and asks for no offer list', async () => {
-    const app = await startSearch('van');
-    await pendingTo(app, 'POST', 'app/furgo_xml.php')[0]!.reply('', 500);
-    expect(app.ctx.frame.stepShown).toBe(false);
-    expect(openDialog()?.textContent).toContain(SEARCH_FAILED);
-    expect(app.platform.screens.location).toBe('furgo');
-    expect(pendingTo(app, 'GET', 'app/furgo_xml.php')).toHaveLength(0);
-  });
+  it.each([
+    ['fails', (_app: TestApp, r: PendingRequest) => r.reply('', 500), SEARCH_FAILED],
+    ['gets no answer in time', noAnswer, SEARCH_TIMED_OUT],
+  ])(
+    'a post that %s hides the dialog, says so, and asks for no offer list',
+    async (_name, answer, message) => {
+      const app = await startSearch('van');
+      await answer(app, pendingTo(app, 'POST', 'app/furgo_xml.php')[0]!);
+      expect(app.ctx.frame.stepShown).toBe(false);
+      expect(openDialog()?.textContent).toContain(message);
+      expect(app.platform.screens.location).toBe('furgo');
+      expect(pendingTo(app, 'GET', 'app/furgo_xml.php')).toHaveLength(0);
+    },
+  );
 
   it.each([
-    ['fails in transport', (r: { fail(): Promise<void> }) => r.fail()],
-    ['is not well-formed', (r: { reply(b: string): Promise<void> }) => r.reply('<offerte><auto>')],
-  ])('an offer list that %s leaves the screen empty with one line', async (_name, answer) => {
+    ['fails in transport', (_app: TestApp, r: PendingRequest) => r.fail(), OFFERS_FAILED],
+    [
+      'is not well-formed',
+      (_app: TestApp, r: PendingRequest) => r.reply('<offerte><auto>'),
+      OFFERS_FAILED,
+    ],
+    ['gets no answer in time', noAnswer, OFFERS_TIMED_OUT],
+  ])('an offer list that %s leaves the screen empty with one line', async (_name, answer, line) => {
     const app = await startSearch('car');
     await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
-    await answer(pendingTo(app, 'GET', 'app/auto_xml.php')[0]!);
-    expect(byId('lista_auto').textContent).toBe(OFFERS_FAILED);
+    await answer(app, pendingTo(app, 'GET', 'app/auto_xml.php')[0]!);
+    expect(byId('lista_auto').textContent).toBe(line);
     expect(byId('lista_auto').querySelector('.offer-card')).toBeNull();
     expect(openDialog()).toBeNull();
     expect(app.ctx.frame.stepShown).toBe(false);

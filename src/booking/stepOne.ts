@@ -12,8 +12,10 @@ import { KINDS, VEHICLE_KINDS, type KindInfo, type VehicleKind } from './kinds';
 import { showOfferListFailure, showOffers } from './offers';
 import './stepOne.css';
 
-/** Shown when the search post does not go through. */
+/** Shown when the search post does not go through, or no answer to it comes in time. */
 export const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e riprova.';
+export const SEARCH_TIMED_OUT =
+  'Il server non ha risposto in tempo: ricerca non riuscita. Riprova più tardi.';
 
 /** The six branch lists: pickup and return of each kind. */
 const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
@@ -146,9 +148,9 @@ function continua(ctx: AppContext, kind: VehicleKind): void {
     (failure) => {
       if (failure.step === 'post') {
         ctx.frame.toggleStep();
-        ctx.platform.dialogs.alert(SEARCH_FAILED);
+        ctx.platform.dialogs.alert(failure.reason === 'timeout' ? SEARCH_TIMED_OUT : SEARCH_FAILED);
       } else if (current()) {
-        showOfferListFailure(kind);
+        showOfferListFailure(kind, failure.reason === 'timeout');
       }
     },
   );

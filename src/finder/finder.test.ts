@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerDialog, openDialog, startTestApp, tap, TEST_SETTINGS } from '../app/testPage';
-import type { FakePlatform, PendingRequest } from '../platform/testing';
+import { flush, type FakePlatform, type PendingRequest } from '../platform/testing';
 import type { RecordedMap, RecordingMaps } from '../platform/maps';
 import type { ScriptedPosition } from '../platform/position';
 import type { Branch } from '../server';
-import { GPS_ALERT, MAP_UNAVAILABLE, CONNECTION_FAILED } from './finder';
+import { GPS_ALERT, MAP_UNAVAILABLE, CONNECTION_FAILED, NO_ANSWER } from './finder';
 
 let platform: FakePlatform;
 
@@ -135,14 +135,27 @@ describe('opening the finder', () => {
     expect(maps().maps[0]!.markers).toHaveLength(0);
   });
 
-  it('tells the user when the nearby request fails and keeps the list', async () => {
-    openFinder();
-    await replyWith(nearby()[0], [branch(1)]);
-    openFinder();
-    await nearby()[1]!.fail();
-    expect(openDialog()?.textContent).toContain(CONNECTION_FAILED);
-    expect(entries()).toHaveLength(1);
-  });
+  it.each([
+    ['fails', (r: PendingRequest) => r.fail(), CONNECTION_FAILED],
+    [
+      'gets no answer in time',
+      async () => {
+        platform.timer.advance(TEST_SETTINGS.requestTimeoutMs);
+        await flush();
+      },
+      NO_ANSWER,
+    ],
+  ])(
+    'tells the user when the nearby request %s and keeps the list',
+    async (_name, end, message) => {
+      openFinder();
+      await replyWith(nearby()[0], [branch(1)]);
+      openFinder();
+      await end(nearby()[1]!);
+      expect(openDialog()?.textContent).toContain(message);
+      expect(entries()).toHaveLength(1);
+    },
+  );
 });
 
 describe('the reply', () => {

@@ -12,6 +12,7 @@ export const DEFAULT_POSITION: LatLng = { lat: 40.835098, lng: 14.20233 };
 export const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua posizione !';
 export const MAP_UNAVAILABLE = 'Mappa non disponibile al momento.';
 export const CONNECTION_FAILED = 'Connessione non riuscita. Riprova più tardi.';
+export const NO_ANSWER = 'Il server non ha risposto in tempo. Riprova più tardi.';
 
 export const MAP_OPTIONS: MapOptions = {
   center: DEFAULT_POSITION,
@@ -127,8 +128,9 @@ function createFinder(ctx: AppContext): Finder {
         // A reply from an earlier opening: the list shows the latest opening's branches.
         if (mine === opening) fill(view, branches);
       },
-      () => {
-        if (mine === opening) platform.dialogs.alert(CONNECTION_FAILED);
+      (failure) => {
+        if (mine === opening)
+          platform.dialogs.alert(failure.reason === 'timeout' ? NO_ANSWER : CONNECTION_FAILED);
       },
     );
   }

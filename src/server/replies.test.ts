@@ -251,10 +251,17 @@ describe('decoding an HTML fragment', () => {
 describe('classifying a submission reply', () => {
   it.each([
     ['error', { refused: true }],
-    ['error\n', { refused: false, fragment: 'error\n' }],
-    [' error', { refused: false, fragment: ' error' }],
+    // As a PHP script writes it: a line break after the word, blanks around it.
+    ['error\n', { refused: true }],
+    ['error\r\n', { refused: true }],
+    [' \terror \n', { refused: true }],
     ['Error', { refused: false, fragment: 'Error' }],
+    ['ERROR\n', { refused: false, fragment: 'ERROR\n' }],
+    ['errors', { refused: false, fragment: 'errors' }],
+    ['error error', { refused: false, fragment: 'error error' }],
+    ['<p>error</p>', { refused: false, fragment: '<p>error</p>' }],
     ['', { refused: false, fragment: '' }],
+    ['\n', { refused: false, fragment: '\n' }],
     ['<p>Richiesta inviata</p>', { refused: false, fragment: '<p>Richiesta inviata</p>' }],
   ])('%j', (body, expected) => {
     expect(classifySubmission(body)).toEqual(expected);
