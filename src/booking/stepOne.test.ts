@@ -61,6 +61,9 @@ const CHECKS: Array<[string, Partial<StepOneValues>, Expected, Expected, Expecte
   ['no pickup branch (lists not arrived)', { pickupBranch: '', returnBranch: '' }, M2, M2, M2],
   ['no pickup branch nor return date', { pickupBranch: '', returnDate: '' }, M2, M2, M2],
   ['pickup hour emptied', { pickupHour: '', returnHour: '' }, M3, M3, M3],
+  // Each input missing alone.
+  ['only the pickup branch missing', { pickupBranch: '' }, M2, M2, M2],
+  ['only the pickup hour missing', { pickupHour: '' }, M3, M3, M3],
   ['no return date', { returnDate: '' }, M4_CAR, M4_VAN, M4_VAN],
   ['return before pickup', { returnDate: '07-06-2030' }, M5_CAR, M5_VAN, M5_VAN],
   [
@@ -73,6 +76,13 @@ const CHECKS: Array<[string, Partial<StepOneValues>, Expected, Expected, Expecte
   ['return a year before', { returnDate: '13-06-2029' }, M5_CAR, M5_VAN, M5_VAN],
   ['no km chosen', { km: '' }, 'search', M6, 'search'],
   ['return on the pickup day', { returnDate: '10-06-2030' }, 'search', 'search', 'search'],
+  [
+    'return on the pickup day, no km chosen',
+    { returnDate: '10-06-2030', km: '' },
+    'search',
+    M6,
+    'search',
+  ],
   ['no return branch', { returnBranch: '' }, 'silent', 'silent', 'silent'],
   ['no return hour', { returnHour: '' }, 'silent', 'silent', 'silent'],
   ['pickup date unreadable', { pickupDate: 'xx-06-2030' }, 'silent', 'silent', 'silent'],
