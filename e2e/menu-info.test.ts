@@ -250,9 +250,10 @@ test.describe('information texts', () => {
   test('a text can restyle nothing of the app: its style sheet goes, its inline styles stay in its box', async ({
     page,
   }) => {
+    // A style sheet after some text: a leading one would end in the parser's head and go anyway.
     const RESTYLING =
-      '<style>#page_42_56 .gotoauto, #menu { display: none !important; }</style>' +
       '<p style="color: rgb(0, 0, 128);">Termini</p>' +
+      '<style>#page_42_56 .gotoauto, #menu { display: none !important; }</style>' +
       '<div style="position: fixed; inset: 0; z-index: 99999; background: #fff;">Copertura</div>' +
       '<p style="position: absolute; top: -50rem; width: 300vw; height: 300vh;">Altrove</p>';
     await page.route(TEXTS, (route) =>

@@ -266,7 +266,7 @@ describe('markers', () => {
     ]);
     expect(body!.innerHTML).toBe(
       '<strong>Sede 2</strong><br>Via Roma 2, Napoli<br><strong>Tel.</strong> +39 081123452' +
-        '<br><br><strong>Orari ufficio:</strong><br><div class="rich"><p>Lun-Ven <b>9-2</b></p></div>',
+        '<br><br><strong>Orari ufficio:</strong><br><div class="rich" data-rich-text=""><p>Lun-Ven <b>9-2</b></p></div>',
     );
   });
 });

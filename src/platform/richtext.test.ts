@@ -135,7 +135,7 @@ describe('a harmless fragment', () => {
   it('drops style sheets, in HTML and in pictures, and keeps inline styles', () => {
     rich.append(
       area,
-      '<style>#page_42_56 .gotoauto { display: none; }</style><p style="color: red;">Testo</p>' +
+      '<p style="color: red;">Testo</p><style>#page_42_56 .gotoauto { display: none; }</style>' +
         '<svg><style>* { visibility: hidden; }</style><circle r="4"></circle></svg>',
     );
     expect(area.innerHTML).toBe(

@@ -481,7 +481,7 @@ describe('failures', () => {
     ['information text', (c, h, f) => c.infoText(6, h, f), WAIT_MS],
     ['submission', (c, h, f) => c.submit('car', booking, h, f), SUBMIT_WAIT_MS],
   ])(
-    '%s: waits %i ms for its reply, then aborts it and ignores a late one',
+    '%s: waits its time for its reply, then aborts it and ignores a late one',
     async (_name, send, wait) => {
       const handler = vi.fn();
       const onFailure = vi.fn();
