@@ -28,8 +28,14 @@ const config: CapacitorConfig = {
     // The WebView never navigates away from the app; outside links go to the system browser.
     allowNavigation: [],
     cleartext: false,
+    // Shown instead of the app on an Android WebView older than android.minWebViewVersion, and
+    // when the app's own page fails to load; it has no access to the plugins.
+    errorPath: 'errore.html',
   },
   android: {
+    // The oldest Android System WebView that runs the app: `inert` (screens and boxes behind
+    // an open one) arrived in Chromium 102, the newest feature the bundle uses.
+    minWebViewVersion: 102,
     allowMixedContent: false,
     // Off here, so off in release builds; MainActivity turns it on in debuggable builds only.
     webContentsDebuggingEnabled: false,
@@ -39,6 +45,15 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
+    SystemBars: {
+      // The app draws under the system bars and keeps its header and footer clear of them
+      // with env(safe-area-inset-*) (index.html asks for viewport-fit=cover). On a WebView
+      // older than 140 Capacitor pads the WebView instead and the insets read 0.
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+      // Dark clock and icons: the app's header is white, in dark mode as well.
+      style: 'LIGHT',
+    },
     PushNotifications: {
       // iOS: alert and sound, no badge, for a notification that arrives while the app is open.
       presentationOptions: ['alert', 'sound'],

@@ -26,7 +26,9 @@ async function axeViolations(page: Page) {
     // Inside the map area Google Maps draws its own controls (here the fake script's).
     .exclude('#map_canvas .fake-map')
     .analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' '))}`);
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(',')}`,
+  );
 }
 
 const extrasOf = (kind: VehicleKind) => `lista_optional${KINDS[kind].suffix}`;

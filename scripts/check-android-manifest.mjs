@@ -1,6 +1,6 @@
 // Checks the Android project's manifests: the app asks for exactly the permissions it uses,
 // and cleartext traffic is off. Reads the app's own manifest and the manifests of the plugin
-// modules that `npx cap sync` wires into the Gradle build (Capacitor plugins, Cordova plugins),
+// modules that `npm run cap -- sync` wires into the Gradle build (capacitor.settings.gradle),
 // since Gradle merges their permissions into the app's. Libraries that those modules pull in
 // from Maven (Firebase Messaging for push) merge more at build time; that merged manifest only
 // exists after a Gradle build: docs/phone.md says how to read it.
@@ -41,7 +41,7 @@ function permissions(xml) {
 
 const appManifest = join(androidDir, 'app/src/main/AndroidManifest.xml');
 if (!existsSync(appManifest)) {
-  console.error(`${appManifest} is missing: generate the project with npx cap add android`);
+  console.error(`${appManifest} is missing: generate the project with npm run cap -- add android`);
   process.exit(1);
 }
 const app = read(appManifest);
@@ -72,8 +72,9 @@ else {
     failures.push(`${configPath}: no cleartext domain in the release configuration`);
 }
 
-// The plugin modules merged into the app: none may add a permission of its own.
-const modules = [join(androidDir, 'capacitor-cordova-android-plugins')];
+// The plugin modules merged into the app (Capacitor's own library, its plugins and, when there
+// are Cordova plugins, the module that sync makes for them): none may add a permission.
+const modules = [];
 const settingsPath = join(androidDir, 'capacitor.settings.gradle');
 if (existsSync(settingsPath))
   for (const [, dir] of read(settingsPath).matchAll(/projectDir\s*=\s*new File\('([^']+)'\)/g))
@@ -81,7 +82,7 @@ if (existsSync(settingsPath))
 for (const dir of modules) {
   const manifest = join(dir, 'src/main/AndroidManifest.xml');
   if (!existsSync(manifest)) {
-    failures.push(`${manifest} is missing: run npm ci and npx cap sync`);
+    failures.push(`${manifest} is missing: run npm ci and npm run cap -- sync`);
     continue;
   }
   const added = permissions(read(manifest)).filter((p) => !EXPECTED.includes(p));

@@ -19,7 +19,6 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     VITE_SUPPORT_PHONE: '+390810000000',
     // A key of the right form: the browser tests answer the Maps script themselves.
     VITE_MAPS_KEY: 'E2E-test-key-000000000000000000000000000'.slice(0, 39),
-    VITE_PUSH_SENDER_ID: '000000000000',
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);

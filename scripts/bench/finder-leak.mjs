@@ -42,7 +42,6 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     VITE_RENTAL_SERVER_URL: server.url,
     VITE_SUPPORT_PHONE: '+390810000000',
     VITE_MAPS_KEY: 'BENCH-key-00000000000000000000000000000'.slice(0, 39),
-    VITE_PUSH_SENDER_ID: '000000000000',
   },
 });
 if (build.status !== 0) {

@@ -18,7 +18,6 @@ export function startBenchApp(): AppContext {
     rentalServerUrl: `${location.origin}/`,
     supportPhone: '',
     mapsKey: '',
-    pushSenderId: '',
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     submitTimeoutMs: DEFAULT_SUBMIT_TIMEOUT_MS,
   });

@@ -9,7 +9,6 @@ const good = {
   VITE_RENTAL_SERVER_URL: 'https://noleggio.example.it/',
   VITE_SUPPORT_PHONE: '+390810000000',
   VITE_MAPS_KEY: 'A'.repeat(39),
-  VITE_PUSH_SENDER_ID: '123456789012',
 };
 
 /** The setting a malformed environment is refused for, or null when it is accepted. */
@@ -29,7 +28,6 @@ describe('readSettings', () => {
       rentalServerUrl: 'https://noleggio.example.it/',
       supportPhone: '+390810000000',
       mapsKey: 'A'.repeat(39),
-      pushSenderId: '123456789012',
       requestTimeoutMs: 20_000,
       submitTimeoutMs: 45_000,
     });
@@ -66,10 +64,6 @@ describe('readSettings', () => {
     ['VITE_MAPS_KEY', 'A'.repeat(38)],
     ['VITE_MAPS_KEY', 'A'.repeat(40)],
     ['VITE_MAPS_KEY', `${'A'.repeat(38)}!`],
-    ['VITE_PUSH_SENDER_ID', ''],
-    ['VITE_PUSH_SENDER_ID', '12345678901'],
-    ['VITE_PUSH_SENDER_ID', '1234567890123'],
-    ['VITE_PUSH_SENDER_ID', '12345678901a'],
     ['VITE_REQUEST_TIMEOUT_MS', '999'],
     ['VITE_REQUEST_TIMEOUT_MS', '300001'],
     ['VITE_REQUEST_TIMEOUT_MS', '20 s'],

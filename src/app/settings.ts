@@ -10,8 +10,6 @@ export interface Settings {
   supportPhone: string;
   /** Google Maps key (39 characters), or empty: the finder then says the map is unavailable. */
   mapsKey: string;
-  /** Push sender identifier, 12 digits. */
-  pushSenderId: string;
   /** How long a list, a text, a search post or a push registration may wait for its reply (ms). */
   requestTimeoutMs: number;
   /** How long a booking submission may wait for its reply (ms). */
@@ -84,13 +82,6 @@ export function readSettings(env: Env, options: { production?: boolean } = {}): 
       'la chiave di Google Maps deve avere 39 caratteri (o restare vuota)',
     );
 
-  const pushSenderId = text(env, 'VITE_PUSH_SENDER_ID');
-  if (!/^\d{12}$/.test(pushSenderId))
-    throw new SettingsError(
-      'VITE_PUSH_SENDER_ID',
-      "l'identificativo del mittente push deve avere 12 cifre",
-    );
-
   const requestTimeoutMs = waitSetting(env, 'VITE_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS);
   const submitTimeoutMs = waitSetting(env, 'VITE_SUBMIT_TIMEOUT_MS', DEFAULT_SUBMIT_TIMEOUT_MS);
 
@@ -98,7 +89,6 @@ export function readSettings(env: Env, options: { production?: boolean } = {}): 
     rentalServerUrl,
     supportPhone,
     mapsKey,
-    pushSenderId,
     requestTimeoutMs,
     submitTimeoutMs,
   };

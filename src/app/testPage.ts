@@ -1,6 +1,5 @@
 /** Test support: the real page frame in jsdom, with the app started on the platform doubles. */
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import indexHtml from '../../index.html?raw';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { startApp } from './start';
 import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS, type Settings } from './settings';
@@ -10,19 +9,14 @@ export const TEST_SETTINGS: Settings = {
   rentalServerUrl: 'https://noleggio.test/',
   supportPhone: '+390810000000',
   mapsKey: '',
-  pushSenderId: '123456789012',
   requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
   submitTimeoutMs: DEFAULT_SUBMIT_TIMEOUT_MS,
 };
 
-let cachedBody: string | null = null;
+const PAGE_BODY = indexHtml.replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
 
 export function loadPage(): void {
-  cachedBody ??= readFileSync(resolve(__dirname, '../../index.html'), 'utf8').replace(
-    /^[\s\S]*<body>|<\/body>[\s\S]*$/g,
-    '',
-  );
-  document.body.innerHTML = cachedBody;
+  document.body.innerHTML = PAGE_BODY;
   delete document.documentElement.dataset.appReady;
   delete document.documentElement.dataset.deviceReady;
   delete document.documentElement.dataset.location;
@@ -46,7 +40,7 @@ export function startTestApp(options: { deviceId?: string } = {}): TestApp {
 
 export function tap(target: Element | string): void {
   const el = typeof target === 'string' ? document.querySelector(target) : target;
-  if (!el) throw new Error(`nothing to tap: ${String(target)}`);
+  if (!el) throw new Error(`nothing to tap: ${typeof target === 'string' ? target : ''}`);
   el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 }
 

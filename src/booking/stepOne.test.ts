@@ -41,7 +41,8 @@ const M5_CAR = 'SEDE CONSEGNA:\ncompo data errato !';
 const M5_VAN = 'SEDE CONSEGNA:\n compo data errato !';
 const M6 = 'Campo Km inclusi è obbligatorio !';
 
-type Expected = string | 'search' | 'silent';
+// The alert's text, or 'search' (the search is sent) or 'silent' (nothing happens).
+type Expected = string;
 const empty: StepOneValues = {
   pickupDate: '',
   pickupBranch: '',

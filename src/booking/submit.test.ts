@@ -170,7 +170,7 @@ describe('the mandatory-field check', () => {
     expect(openDialog()?.querySelector('.dlg-message')?.textContent ?? null).toBe(message);
     if (!message) return;
     answerDialog('OK');
-    expect(document.activeElement).toBe(input(personal[focus!]));
+    expect(document.activeElement).toBe(input(personal[focus]));
   });
 });
 

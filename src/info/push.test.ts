@@ -45,7 +45,7 @@ async function startOn(platformName: string) {
 
 describe('push registration at device ready', () => {
   it.each([
-    ['android', 'Android', { senderID: '123456789012' }],
+    ['android', 'Android', {}],
     ['ios', 'iOS', { alert: 'true', badge: 'false', sound: 'true' }],
     ['windows', 'windows', {}],
     ['web', 'browser', {}],

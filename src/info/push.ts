@@ -9,11 +9,13 @@ const TIPO: Readonly<Record<string, string>> = {
   web: 'browser',
 };
 
-/** The initialisation options of a platform (as device information names it). */
-export function pushOptions(platform: string, senderId: string): PushOptions {
+/**
+ * The initialisation options of a platform (as device information names it). Android's push
+ * service takes its sender from the Firebase file built into the app (google-services.json),
+ * so it has none to give here.
+ */
+export function pushOptions(platform: string): PushOptions {
   switch (platform) {
-    case 'android':
-      return { senderID: senderId };
     case 'ios':
       return { alert: 'true', badge: 'false', sound: 'true' };
     default:
@@ -45,7 +47,7 @@ export function startPushRegistration(ctx: AppContext): void {
   device.platform().then(
     (platform) => {
       const tipo = TIPO[platform] ?? platform;
-      const handle = push.init(pushOptions(platform, ctx.settings.pushSenderId));
+      const handle = push.init(pushOptions(platform));
       handle.on('registration', (data) => {
         log.debug('registration event');
         log.debug(logShape(data));

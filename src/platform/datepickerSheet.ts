@@ -13,7 +13,7 @@ import { h, keepFocusAmong } from './dom';
 function unwrap<T>(mod: unknown): T {
   let value = mod as { default?: unknown };
   while (value && typeof value === 'object' && 'default' in value && value.default)
-    value = value.default as { default?: unknown };
+    value = value.default;
   return value as T;
 }
 

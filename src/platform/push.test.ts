@@ -17,10 +17,10 @@ function fakePlugin(permission = 'granted') {
     async register() {
       calls.push('register');
     },
-    addListener: (async (event: string, listener: Listener) => {
+    addListener: async (event: string, listener: Listener) => {
       calls.push(`listen ${event}`);
       listeners.set(event, listener);
-    }) as PushPlugin['addListener'],
+    },
   };
   const fire = (event: string, data: unknown) => listeners.get(event)!(data as never);
   return { plugin, calls, fire };

@@ -58,7 +58,7 @@ export interface PushPlugin {
 /** A handle whose events reach their handlers through the queue. */
 function createHandle(queue: EventQueue): {
   handle: PushHandle;
-  emit<E extends keyof PushEvents>(event: E, data: PushEvents[E]): void;
+  emit: <E extends keyof PushEvents>(event: E, data: PushEvents[E]) => void;
 } {
   const handlers: { [E in keyof PushEvents]: Array<(data: PushEvents[E]) => void> } = {
     registration: [],

@@ -86,7 +86,7 @@ export const EXTRA_KEYS = [
 
 function extraRecord(extras: ExtraRecords | undefined, id: string): string | undefined {
   if (!extras) return undefined;
-  if (extras instanceof Map) return extras.get(id);
+  if (extras instanceof Map) return (extras as ReadonlyMap<string, string>).get(id);
   return Object.hasOwn(extras, id) ? (extras as Record<string, string | undefined>)[id] : undefined;
 }
 
