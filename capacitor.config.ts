@@ -21,7 +21,7 @@ const config: CapacitorConfig = {
   loggingBehavior: 'none',
   server: {
     // The WebView's own origins: https://localhost on Android, capacitor://localhost on iOS.
-    // The Maps key and the rental server's CORS answer must allow exactly these.
+    // The Maps key must allow exactly these; the rental server is reached by native HTTP.
     androidScheme: 'https',
     iosScheme: 'capacitor',
     hostname: 'localhost',

@@ -33,6 +33,8 @@ const server = spawn('npx', ['tsx', 'reference-server/src/main.ts'], {
     RENTAL_DATA_DIR: dataDir,
     RENTAL_APP_DIR: outDir,
     RENTAL_TEST: '1',
+    // No CORS headers at all, as the company's server: the phone shell's requests must not need them.
+    RENTAL_CORS_ORIGINS: '',
   },
 });
 const stop = () => {

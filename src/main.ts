@@ -22,7 +22,7 @@ try {
     production: import.meta.env.PROD,
   });
   const platform = createPlatform(
-    { mapsKey: settings.mapsKey },
+    { mapsKey: settings.mapsKey, rentalServerUrl: settings.rentalServerUrl },
     document.getElementById('content')!,
     'page_42_56',
   );

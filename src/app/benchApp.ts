@@ -10,7 +10,7 @@ import { createPlatform } from '../platform';
 
 export function startBenchApp(): AppContext {
   const platform = createPlatform(
-    { mapsKey: '' },
+    { mapsKey: '', rentalServerUrl: `${location.origin}/` },
     document.getElementById('content')!,
     'page_42_56',
   );

@@ -110,11 +110,17 @@ describe('navigation in the page', () => {
     expect([screens.location, screens.depth]).toEqual(['page_42_56', 2]);
   });
 
-  it('the back key leaves the processing dialog shown', () => {
+  it('the back key leaves the processing dialog shown and walks the screens beneath it', () => {
     tap('#page_42_56 .entry.gotoscooter');
     app.ctx.frame.toggleStep();
+    // An alert over the dialog is the top box: the back key closes it and nothing else.
+    app.platform.dialogs.alert('Connessione non riuscita. Riprova più tardi.');
+    app.platform.pressBack();
+    expect(openDialog()).toBeNull();
+    expect(app.platform.screens.location).toBe('scooter');
     app.platform.pressBack();
     expect(document.getElementById('step')!.hidden).toBe(false);
+    expect(app.platform.screens.location).toBe('');
     app.ctx.frame.toggleStep();
     expect(document.getElementById('step')!.hidden).toBe(true);
   });

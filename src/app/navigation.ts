@@ -1,4 +1,4 @@
-import type { Screens, Dialogs, AppExit } from '../platform';
+import type { Screens, Dialogs, AppExit, DatePicker } from '../platform';
 import { KINDS, VEHICLE_KINDS } from '../booking/kinds';
 
 /** Reads an origin marker field. */
@@ -40,12 +40,19 @@ export interface Navigation {
   headerBack(): void;
 }
 
+/** What lies over the screens and holds the back key while it shows. */
+export interface OpenBoxes {
+  dialogs: Dialogs;
+  datePicker: DatePicker;
+}
+
 export function createNavigation(
   screens: Screens,
-  dialogs: Dialogs,
+  boxes: OpenBoxes,
   exit: AppExit,
   originOf: OriginReader,
 ): Navigation {
+  const { dialogs } = boxes;
   const nav: Navigation = {
     indietro() {
       screens.back();
@@ -56,6 +63,12 @@ export function createNavigation(
       });
     },
     backKey() {
+      // A box holds the screen behind it. The back key closes the top box with its cancel
+      // answer (an alert with its button, the yes/no box with "No", the date picker shut).
+      // The processing dialog is no box the key can close: it stays shown while the screens
+      // beneath walk back, and the reply it waits for still lands where it should. The side
+      // menu is no box either: the screens behind it walk back with the menu left open.
+      if (dialogs.cancelTop() || boxes.datePicker.close()) return;
       if (backKeyAction(screens.location) === 'chiudi') nav.chiudi();
       else nav.indietro();
     },

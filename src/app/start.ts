@@ -38,7 +38,15 @@ export function startApp(
     buildStepOne(KINDS[kind], document.getElementById(KINDS[kind].step1Screen)!);
 
   const frame = createFrameDialogs(platform.slides);
-  const navigation = createNavigation(platform.screens, platform.dialogs, platform.exit, domOrigin);
+  const navigation = createNavigation(
+    platform.screens,
+    {
+      dialogs: platform.dialogs,
+      datePicker: platform.datePicker,
+    },
+    platform.exit,
+    domOrigin,
+  );
   const client = createRentalClient({
     baseUrl: settings.rentalServerUrl,
     http: platform.http,
@@ -59,6 +67,8 @@ export function startApp(
   };
 
   platform.backKey.bind(() => navigation.backKey());
+  // Without a back key (an iPhone) the header back control is the way back.
+  if (!platform.backKey.hardware) document.getElementById('goback')!.hidden = false;
   bindMenuLinks(ctx);
 
   platform.lifecycle.onDeviceReady(() => {

@@ -14,6 +14,8 @@ import type { EventQueue } from './queue';
 export interface DatePicker {
   /** Gives the field its picker. */
   attach(input: HTMLInputElement): void;
+  /** Closes the open calendar, leaving its field as it was; false when none is open. */
+  close(): boolean;
 }
 
 type Sheet = typeof import('./datepickerSheet');
@@ -27,8 +29,10 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
   let sheet: Promise<Sheet> | null = null;
   // One picker at a time, also while the calendar is still loading.
   let busy = false;
+  let closeOpen: (() => void) | null = null;
   const done = () => {
     busy = false;
+    closeOpen = null;
   };
 
   function load(): Promise<Sheet> {
@@ -46,7 +50,7 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
     load().then(
       ({ openSheet }) =>
         queue.deliver(() => {
-          if (input.isConnected) openSheet(input, earliest, done);
+          if (input.isConnected) closeOpen = openSheet(input, earliest, done);
           else done();
         }),
       done,
@@ -54,6 +58,11 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
   }
 
   return {
+    close() {
+      if (!closeOpen) return false;
+      closeOpen();
+      return true;
+    },
     attach(input) {
       input.setAttribute('aria-haspopup', 'dialog');
       input.addEventListener('click', () => open(input));

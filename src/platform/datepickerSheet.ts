@@ -49,7 +49,12 @@ let sheets = 0;
  * Opens the sheet for the field: on the day the field holds, else on the earliest day.
  * `onClosed` runs once the sheet has gone, confirmed or not.
  */
-export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () => void): void {
+/** Opens the calendar for the field; returns what closes it unchanged. */
+export function openSheet(
+  input: HTMLInputElement,
+  earliest: Date,
+  onClosed: () => void,
+): () => void {
   const current = readDateText(input.value);
   const chosen = current && current >= earliest ? current : null;
   const n = ++sheets;
@@ -198,6 +203,7 @@ export function openSheet(input: HTMLInputElement, earliest: Date, onClosed: () 
   if (frame) frame.inert = true;
   showChoice();
   keys.focus({ preventScroll: true });
+  return close;
 }
 
 /** Tab and Shift+Tab cycle through the sheet's focusable parts. */

@@ -11,6 +11,11 @@ export interface Dialogs {
   alert(message: string, afterClose?: () => void): void;
   /** Shows the question with "Sì" and "No"; `answer` runs once closed. */
   confirm(question: string, answer: (yes: boolean) => void): void;
+  /**
+   * Closes the box on top with its cancel answer (an alert with its button, the yes/no box
+   * with "No"), as the back key does; false when no box is open.
+   */
+  cancelTop(): boolean;
   /** Whether a box is open. */
   readonly open: boolean;
 }
@@ -19,6 +24,8 @@ let counter = 0;
 
 export function createDomDialogs(queue: EventQueue, host: HTMLElement = document.body): Dialogs {
   let openCount = 0;
+  // What closes each open box with its cancel answer, the top one last.
+  const cancels: Array<() => void> = [];
 
   function show(
     kind: 'alert' | 'confirm',
@@ -52,9 +59,12 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
     if (frame) frame.inert = true;
 
     let closed = false;
+    const cancel = () => close(buttons[buttons.length - 1]!.value);
+    cancels.push(cancel);
     function close(value: boolean): void {
       if (closed) return;
       closed = true;
+      cancels.splice(cancels.indexOf(cancel), 1);
       layer.remove();
       if (frame && openCount === 1) frame.inert = wasInert;
       openCount -= 1;
@@ -75,7 +85,7 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopPropagation();
-        close(false);
+        cancel();
       } else if (event.key === 'Tab') {
         keepFocusAmong(buttonEls, event);
       }
@@ -98,6 +108,11 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
         ],
         answer,
       );
+    },
+    cancelTop() {
+      const cancel = cancels[cancels.length - 1];
+      cancel?.();
+      return cancel !== undefined;
     },
     get open() {
       return openCount > 0;

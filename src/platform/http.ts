@@ -1,3 +1,5 @@
+import { CapacitorHttp } from '@capacitor/core';
+
 /** What the rental server client needs from HTTP: one request, one reply. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -39,6 +41,66 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)
       const response = await fetchImpl(request.url, init);
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get('Content-Type'), body };
+    },
+  };
+}
+
+/** What the native HTTP plugin answers (Capacitor's CapacitorHttp). */
+interface NativeReply {
+  status: number;
+  headers: Record<string, string>;
+  /** With the array-buffer response type: the body's bytes in base64. */
+  data: unknown;
+}
+
+export interface NativeHttpPlugin {
+  request(options: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    data?: string;
+    responseType: 'arraybuffer';
+  }): Promise<NativeReply>;
+}
+
+function headerOf(headers: Record<string, string>, name: string): string | null {
+  // Android keeps the server's spelling of header names, iOS writes them in lower case.
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === name) return headers[key]!;
+  return null;
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * On a phone the requests go through the system's own HTTP stack (Capacitor's native HTTP),
+ * not the WebView's fetch: the page's origin is the WebView's own, and the company's server
+ * sends no CORS headers, so every fetched reply would be blocked. The reply comes back as
+ * bytes (the plugin would decode text as UTF-8 itself), so that its charset decides.
+ */
+export function createNativeHttp(plugin: NativeHttpPlugin = CapacitorHttp): Http {
+  return {
+    async send(request) {
+      const headers: Record<string, string> = {};
+      if (request.method === 'POST')
+        headers['Content-Type'] = request.contentType ?? 'text/plain;charset=UTF-8';
+      const reply = await plugin.request({
+        url: request.url,
+        method: request.method,
+        headers,
+        ...(request.method === 'POST' ? { data: request.body ?? '' } : {}),
+        responseType: 'arraybuffer',
+      });
+      // Android hands an error status's body over as text; it is not read then anyway.
+      const body =
+        typeof reply.data === 'string' && reply.status >= 200 && reply.status < 300
+          ? base64Bytes(reply.data)
+          : new Uint8Array(0);
+      return { status: reply.status, contentType: headerOf(reply.headers, 'content-type'), body };
     },
   };
 }

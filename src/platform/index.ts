@@ -5,7 +5,7 @@
  * picker or DOMPurify.
  */
 import { createEventQueue, type EventQueue } from './queue';
-import { createFetchHttp, type Http } from './http';
+import { createFetchHttp, createNativeHttp, type Http } from './http';
 import { parseXml, type XmlReader } from './xml';
 import { createTimer, type Timer } from './timer';
 import { consoleLog, type Log } from './log';
@@ -55,6 +55,8 @@ export interface Platform {
 
 export interface PlatformSettings {
   mapsKey: string;
+  /** The rental server's base address, against which the server's relative links are read. */
+  rentalServerUrl: string;
 }
 
 /** Device information from Capacitor, loaded when first asked. */
@@ -82,7 +84,7 @@ export function createPlatform(
   const dialler = createDialler();
   return {
     queue,
-    http: createFetchHttp(),
+    http: isNative() ? createNativeHttp() : createFetchHttp(),
     xml: parseXml,
     device: lazyDevice(),
     timer: createTimer(queue),
@@ -95,7 +97,7 @@ export function createPlatform(
     screens: createDomScreens(content, homeId),
     dialogs: createDomDialogs(queue),
     slides,
-    richText: createRichText(undefined, { browser, dialler }),
+    richText: createRichText(undefined, { browser, dialler, base: settings.rentalServerUrl }),
     datePicker: createDatePicker(queue),
     position: createPosition(queue),
     maps: createMaps(settings.mapsKey, queue),

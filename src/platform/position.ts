@@ -69,24 +69,31 @@ const granted = (s: { location: PermissionState; coarseLocation: PermissionState
  * refusal (or location services switched off, which the plugin reports by throwing) is a
  * failure. In a browser the browser asks by itself when the position is requested.
  *
- * Returns whether the question is settled, so that the shorter wait for the position may
+ * `settled`: whether the question is settled, so that the shorter wait for the position may
  * start; while the browser's own question is on screen the longer wait for an answer holds.
+ * `precise`: false when the user allowed the approximate position only. Android's plugin
+ * asks again for the precise one when a high-accuracy position is requested then, and that
+ * second question would run into our time-out: we take the approximate position instead.
  */
-async function permission(plugin: GeolocationPlugin, native: boolean): Promise<boolean> {
+async function permission(
+  plugin: GeolocationPlugin,
+  native: boolean,
+): Promise<{ settled: boolean; precise: boolean }> {
   if (native) {
-    const status = await plugin.checkPermissions();
-    if (granted(status)) return true;
-    // Denied for good: the system shows no question any more.
-    if (status.location === 'denied') throw new Error('location permission denied');
-    const answer = await plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] });
-    if (!granted(answer)) throw new Error('location permission refused');
-    return true;
+    let status = await plugin.checkPermissions();
+    if (!granted(status)) {
+      // Denied for good: the system shows no question any more.
+      if (status.location === 'denied') throw new Error('location permission denied');
+      status = await plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+      if (!granted(status)) throw new Error('location permission refused');
+    }
+    return { settled: true, precise: status.location === 'granted' };
   }
   try {
-    return (await plugin.checkPermissions()).location !== 'prompt';
+    return { settled: (await plugin.checkPermissions()).location !== 'prompt', precise: true };
   } catch {
     // No Permissions API: we cannot tell, so we keep our time-out.
-    return true;
+    return { settled: true, precise: true };
   }
 }
 
@@ -110,11 +117,11 @@ export function createPosition(queue: EventQueue, deps: PositionDeps = defaultDe
 
       void (async () => {
         const plugin = (await deps.load()).Geolocation;
-        const settled = await permission(plugin, deps.native);
+        const { settled, precise } = await permission(plugin, deps.native);
         if (answered) return;
         if (settled) giveUpAfter(options.timeoutMs + WATCHDOG_GRACE_MS);
         const { coords } = await plugin.getCurrentPosition({
-          enableHighAccuracy: options.highAccuracy,
+          enableHighAccuracy: options.highAccuracy && precise,
           timeout: options.timeoutMs,
           maximumAge: options.maximumAgeMs,
         });

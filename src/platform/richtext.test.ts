@@ -3,12 +3,14 @@ import { createRichText, type RichText } from './richtext';
 
 const opened: string[] = [];
 const dialled: string[] = [];
+const handedOff: string[] = [];
 let rich: RichText;
 
 beforeAll(async () => {
   rich = createRichText(undefined, {
-    browser: { open: (url) => opened.push(url) },
+    browser: { open: (url) => opened.push(url), handOff: (url) => handedOff.push(url) },
     dialler: { dial: (n) => dialled.push(n) },
+    base: 'https://noleggio.test/',
   });
   await rich.preload();
 });
@@ -21,6 +23,7 @@ beforeEach(() => {
   document.title = '';
   opened.length = 0;
   dialled.length = 0;
+  handedOff.length = 0;
 });
 
 // jsdom runs scripts and inline handlers here: a fragment that got through would mark the title.
@@ -193,12 +196,20 @@ describe('a tap on a link of rich text', () => {
       [],
     ],
     [
-      'an e-mail link',
-      '<a href="mailto:info@noleggio.test">x</a>',
+      'a relative link, on the rental server',
+      '<a href="docs/condizioni.pdf">x</a>',
       'a',
-      ['mailto:info@noleggio.test'],
+      ['https://noleggio.test/docs/condizioni.pdf'],
       [],
     ],
+    [
+      'a rooted link, on the rental server',
+      '<a href="/userarea/index.php">x</a>',
+      'a',
+      ['https://noleggio.test/userarea/index.php'],
+      [],
+    ],
+    ['an e-mail link', '<a href="mailto:info@noleggio.test">x</a>', 'a', [], []],
     ['a telephone link', '<a href="tel:+390810000000">x</a>', 'a', [], ['+390810000000']],
     [
       'a link inside a picture',
@@ -219,6 +230,7 @@ describe('a tap on a link of rich text', () => {
     expect(tapLink(area.querySelector(target)!)).toBe(true);
     expect(opened).toEqual(toBrowser);
     expect(dialled).toEqual(toDialler);
+    expect(handedOff).toEqual(html.includes('mailto:') ? ['mailto:info@noleggio.test'] : []);
   });
 
   it("leaves the app's own links alone", () => {

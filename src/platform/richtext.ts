@@ -93,7 +93,16 @@ function configure(purifier: Purifier): Purifier {
 /** Creates the rich-text service; `load` gives DOMPurify bound to this window. */
 export function createRichText(
   load: () => Promise<Purifier> = defaultLoad,
-  outside?: { browser: SystemBrowser; dialler: Dialler },
+  outside?: {
+    browser: SystemBrowser;
+    dialler: Dialler;
+    /**
+     * The rental server's base address: the server writes its relative links for its own
+     * pages. On a phone the page's own address is the WebView's (https://localhost), so
+     * reading them against the page would lead nowhere.
+     */
+    base: string;
+  },
 ): RichText {
   let purifier: Purifier | null = null;
   let loading: Promise<void> | null = null;
@@ -131,7 +140,9 @@ export function createRichText(
   }
 
   if (outside && typeof document !== 'undefined') {
-    // Links inside rich text leave the app: telephone links go to the dialler, the rest to the browser.
+    // Links inside rich text leave the app: web addresses go to the system's browser,
+    // telephone links to the dialler, e-mail links to the system.
+    const { browser, dialler, base } = outside;
     document.addEventListener('click', (event) => {
       const link = (event.target as Element | null)?.closest?.(
         `a[${LINK_MARK}], area[${LINK_MARK}]`,
@@ -141,12 +152,13 @@ export function createRichText(
       event.preventDefault();
       let href: string;
       try {
-        href = new URL(target, document.baseURI).href;
+        href = new URL(target, base).href;
       } catch {
         return;
       }
-      if (href.startsWith('tel:')) outside.dialler.dial(href.slice(4));
-      else if (/^(https?|mailto):/i.test(href)) outside.browser.open(href);
+      if (href.startsWith('tel:')) dialler.dial(href.slice(4));
+      else if (/^https?:/i.test(href)) browser.open(href);
+      else if (href.startsWith('mailto:')) browser.handOff(href);
     });
   }
 

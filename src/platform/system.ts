@@ -1,8 +1,13 @@
-import { isNative } from './native';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { isNative, nativePlatform } from './native';
 
 /** The hardware back key, taken over by the app for the whole run. */
 export interface BackKey {
+  /** Binds at once: until the bridge has the listener, the system's own back action runs. */
   bind(handler: () => void): void;
+  /** False where the device has no back key (an iPhone): the header back control stands in. */
+  readonly hardware: boolean;
 }
 
 /** Leaving the app. */
@@ -10,9 +15,12 @@ export interface AppExit {
   exit(): void;
 }
 
-/** The system's web browser. */
+/** The system's web browser, and the system's handlers for the other kinds of address. */
 export interface SystemBrowser {
+  /** Opens an http(s) address in the system's web browser. */
   open(url: string): void;
+  /** Hands a non-web address (mailto:, tel:) to the system, which picks the app for it. */
+  handOff(url: string): void;
 }
 
 /** The system's dialler. */
@@ -27,15 +35,16 @@ export interface Dialler {
  */
 function browserBackKey(): BackKey {
   return {
+    hardware: true,
     bind(handler) {
       history.pushState({ app: true }, '');
       window.addEventListener('popstate', () => {
         history.pushState({ app: true }, '');
-        if (!document.querySelector('[role="alertdialog"]')) handler();
+        handler();
       });
       document.addEventListener('keydown', (event) => {
+        // Open boxes answer their own Escape.
         if (event.key !== 'Escape' || event.defaultPrevented) return;
-        if (document.querySelector('[role="alertdialog"]')) return;
         handler();
       });
     },
@@ -44,11 +53,11 @@ function browserBackKey(): BackKey {
 
 function nativeBackKey(): BackKey {
   return {
+    hardware: nativePlatform() !== 'ios',
     bind(handler) {
-      // Registering a listener turns off Android's own back action.
-      void import('@capacitor/app').then(({ App }) =>
-        App.addListener('backButton', () => handler()),
-      );
+      // Registering a listener turns off Android's own back action; the plugin is imported
+      // with this module so that the listener reaches the bridge before the page has loaded.
+      void App.addListener('backButton', () => handler()).catch(() => undefined);
     },
   };
 }
@@ -68,9 +77,14 @@ function browserExit(): AppExit {
 function nativeExit(): AppExit {
   return {
     exit() {
-      void import('@capacitor/app').then(({ App }) => App.exitApp());
+      void App.exitApp().catch(() => undefined);
     },
   };
+}
+
+/** The WebView (and a browser) hands a tel: or mailto: address to the system's app for it. */
+function handOff(url: string): void {
+  window.location.href = url;
 }
 
 function browserSystemBrowser(): SystemBrowser {
@@ -78,21 +92,23 @@ function browserSystemBrowser(): SystemBrowser {
     open(url) {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    handOff,
   };
 }
 
 function nativeSystemBrowser(): SystemBrowser {
   return {
     open(url) {
-      void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
+      // iOS opens only http(s) in its browser and rejects the rest; nothing is left to do then.
+      void Browser.open({ url }).catch(() => undefined);
     },
+    handOff,
   };
 }
 
 const telDialler: Dialler = {
   dial(number) {
-    // The WebView hands tel: addresses to the system's dialler.
-    window.location.href = `tel:${number}`;
+    handOff(`tel:${number}`);
   },
 };
 

@@ -125,19 +125,22 @@ export function createFakePlatform(
       onAppReady: (cb) => appReady.push(cb),
       onDeviceReady: (cb) => deviceReady.push(cb),
     },
-    backKey: { bind: (handler) => backHandlers.push(handler) },
+    backKey: { bind: (handler) => backHandlers.push(handler), hardware: true },
     exit: {
       exit() {
         fake.exits += 1;
       },
     },
-    browser: { open: (url) => opened.push(url) },
+    browser: { open: (url) => opened.push(url), handOff: (url) => opened.push(url) },
     dialler: { dial: (n) => dialled.push(n) },
     screens: createDomScreens(content, 'page_42_56'),
     dialogs: createDomDialogs(queue),
     slides,
     richText: createRichText(),
-    datePicker: { attach: (input) => input.setAttribute('data-date-picker', '') },
+    datePicker: {
+      attach: (input) => input.setAttribute('data-date-picker', ''),
+      close: () => false,
+    },
     position: scriptedPosition(queue),
     maps: recordingMaps(queue),
     push: { init: () => ({ on: () => undefined, finish: () => undefined }) },
