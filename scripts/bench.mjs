@@ -25,7 +25,7 @@ for (const [name, file] of benches) {
   else console.log('(not available)');
 }
 
-console.log('\n== reference server throughput');
+console.log('\n== reference server load and abuse');
 if (existsSync('reference-server/bench/load.ts'))
   run('npx', ['tsx', 'reference-server/bench/load.ts']);
 else console.log('(not available)');

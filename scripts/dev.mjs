@@ -15,7 +15,13 @@ const rental = `http://127.0.0.1:${rentalPort}`;
 // Started as one Node process (not through npx), so that a stop signal reaches it.
 const server = spawn(process.execPath, ['--import', 'tsx', 'reference-server/src/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, RENTAL_PORT: rentalPort, RENTAL_APP_DIR: 'public' },
+  env: {
+    ...process.env,
+    RENTAL_PORT: rentalPort,
+    RENTAL_APP_DIR: 'public',
+    // Picture addresses at the Vite origin, which hands /images/ on.
+    RENTAL_PUBLIC_URL: `http://localhost:${String(devPort)}/`,
+  },
 });
 let vite = null;
 server.on('exit', (code) => {
@@ -38,8 +44,6 @@ vite = await createServer({
   server: {
     port: devPort,
     strictPort: true,
-    // The Host header is passed on as it came: the server writes its picture addresses
-    // from it, so they too point at the Vite origin.
     proxy: { '/app/': { target: rental }, '/images/': { target: rental } },
   },
 });

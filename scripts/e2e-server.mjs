@@ -33,6 +33,10 @@ const server = spawn('npx', ['tsx', 'reference-server/src/main.ts'], {
     RENTAL_DATA_DIR: dataDir,
     RENTAL_APP_DIR: outDir,
     RENTAL_TEST: '1',
+    // The suite books and searches from one address far faster than a customer; these limits
+    // keep the limiter in the path without the suite ever reaching them.
+    RENTAL_BOOKINGS_PER_MINUTE: '100000',
+    RENTAL_SEARCHES_PER_MINUTE: '100000',
     // No CORS headers at all, as the company's server: the phone shell's requests must not need them.
     RENTAL_CORS_ORIGINS: '',
   },

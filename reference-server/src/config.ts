@@ -17,12 +17,66 @@ export interface ServerOptions {
   corsOrigins: string[];
   /** The current calendar day (days since 1970-01-01); the day in Rome when absent. */
   today?: () => number;
+  /**
+   * Address the customers reach this server at, ending with "/", for picture addresses. When
+   * absent, the address the server listens on.
+   */
+  publicUrl?: string;
+  /** Booking submissions a client may send a minute; 0 for no limit. */
+  bookingsPerMinute?: number;
+  /** Search posts and offer list requests a client may send a minute; 0 for no limit. */
+  searchesPerMinute?: number;
+  /** Time a client has to send a whole request, headers and body, in milliseconds. */
+  requestTimeoutMs?: number;
+  /** Entries the test log keeps; the oldest go first past it. */
+  testLogEntries?: number;
+  /** Fastify's trustProxy: addresses of the proxies whose X-Forwarded-For names the client. */
+  trustProxy?: string[];
 }
+
+export const DEFAULT_LIMITS = {
+  bookingsPerMinute: 10,
+  searchesPerMinute: 120,
+  requestTimeoutMs: 10_000,
+  testLogEntries: 2000,
+} as const;
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export const DEFAULT_DATA_DIR = resolve(serverRoot, 'data');
 export const PUBLIC_DIR = resolve(serverRoot, 'public');
+
+function count(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new Error(`${name} must be a whole number, not ${JSON.stringify(text)}`);
+  }
+  return n;
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The public address as a base ending with "/". Customers' browsers refuse plain-http pictures
+ * in an https page, so only a loopback address may be http (for trying it out locally).
+ */
+export function publicBase(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`RENTAL_PUBLIC_URL must be an address, not ${JSON.stringify(text)}`);
+  }
+  const local = url.protocol === 'http:' && LOOPBACK_NAMES.has(url.hostname);
+  if (url.protocol !== 'https:' && !local) {
+    throw new Error(`RENTAL_PUBLIC_URL must be an https:// address, not ${JSON.stringify(text)}`);
+  }
+  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new Error('RENTAL_PUBLIC_URL must be a plain address without query or credentials');
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
 
 function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -45,5 +99,31 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    publicUrl: env.RENTAL_PUBLIC_URL ? publicBase(env.RENTAL_PUBLIC_URL) : undefined,
+    bookingsPerMinute: count(
+      'RENTAL_BOOKINGS_PER_MINUTE',
+      env.RENTAL_BOOKINGS_PER_MINUTE,
+      DEFAULT_LIMITS.bookingsPerMinute,
+    ),
+    searchesPerMinute: count(
+      'RENTAL_SEARCHES_PER_MINUTE',
+      env.RENTAL_SEARCHES_PER_MINUTE,
+      DEFAULT_LIMITS.searchesPerMinute,
+    ),
+    requestTimeoutMs: count(
+      'RENTAL_REQUEST_TIMEOUT_MS',
+      env.RENTAL_REQUEST_TIMEOUT_MS,
+      DEFAULT_LIMITS.requestTimeoutMs,
+    ),
+    testLogEntries: count(
+      'RENTAL_TEST_LOG_ENTRIES',
+      env.RENTAL_TEST_LOG_ENTRIES,
+      DEFAULT_LIMITS.testLogEntries,
+    ),
+    trustProxy: env.RENTAL_TRUST_PROXY
+      ? env.RENTAL_TRUST_PROXY.split(',')
+          .map((a) => a.trim())
+          .filter((a) => a !== '')
+      : undefined,
   };
 }

@@ -25,6 +25,10 @@ export function openDatabase(dataDir: string, today: number = businessDay()): Db
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
+  // A confirmed booking is a promise to a customer: FULL syncs the log at every commit, so that
+  // one told "n. 123" is still in the file after a power loss, which NORMAL does not ensure in
+  // WAL mode. The cost, a sync per booking, is small beside the request itself.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true });
@@ -40,6 +44,8 @@ export function openDatabase(dataDir: string, today: number = businessDay()): Db
       `The database in ${dataDir} has schema version ${String(version)}; run npm run server:reset.`,
     );
   }
+  // Also on databases made before it: a registration sent again updates its row.
+  db.exec('CREATE INDEX IF NOT EXISTS push_regid ON push_registrations (regid)');
   return db;
 }
 

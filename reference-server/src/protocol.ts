@@ -50,11 +50,21 @@ const oneOf =
   (v) =>
     allowed.includes(v) ? null : `is not one of ${allowed.map((a) => `"${a}"`).join(', ')}`;
 
-const filled: ValueCheck = (v) => (v === '' ? 'is empty' : null);
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** A line the customer typed: not empty, not only blanks, no control characters. */
+const filled: ValueCheck = (v) =>
+  v === ''
+    ? 'is empty'
+    : v.trim() === ''
+      ? 'is only blanks'
+      : CONTROL.test(v)
+        ? 'holds control characters'
+        : null;
 
 /** A value the app must have had: not empty, and not the text "undefined" of an absent one. */
-const present: ValueCheck = (v) =>
-  v === '' ? 'is empty' : v === 'undefined' ? 'is "undefined"' : null;
+const present: ValueCheck = (v) => (v === 'undefined' ? 'is "undefined"' : filled(v, NO_LOOKUP));
 
 const date: ValueCheck = (v) => (parseDateText(v) === null ? 'is not a date DD-MM-YYYY' : null);
 
@@ -68,9 +78,28 @@ const wholeNumber: ValueCheck = (v) => (/^\d+$/.test(v) ? null : 'is not a whole
 const amount: ValueCheck = (v) =>
   /^\d+(\.\d+)?$/.test(v) ? null : 'is not a plain decimal amount';
 
+/**
+ * `n` in plain decimal notation with the fewest digits that read back as `n`: the digits of
+ * String(n), with its exponent (1e-7, 1e+21) written out.
+ */
+export function plainShortest(n: number): string {
+  const text = String(n);
+  const e = text.indexOf('e');
+  if (e < 0) return text;
+  const sign = text.startsWith('-') ? '-' : '';
+  const mantissa = text.slice(sign.length, e);
+  const exponent = Number(text.slice(e + 1));
+  const point = mantissa.indexOf('.');
+  const digits = mantissa.replace('.', '');
+  const at = (point < 0 ? mantissa.length : point) + exponent;
+  if (at <= 0) return `${sign}0.${'0'.repeat(-at)}${digits}`;
+  if (at >= digits.length) return `${sign}${digits}${'0'.repeat(at - digits.length)}`;
+  return `${sign}${digits.slice(0, at)}.${digits.slice(at)}`;
+}
+
 /** A number the app computed: plain decimal notation, shortest form that reads back the same. */
 function isComputedNumber(v: string): boolean {
-  return /^-?\d+(\.\d+)?$/.test(v) && String(Number(v)) === v;
+  return /^-?\d+(\.\d+)?$/.test(v) && plainShortest(Number(v)) === v;
 }
 
 const coordinate =
@@ -199,20 +228,37 @@ export interface CheckedRequest {
   deviations: string[];
 }
 
-const quote = (v: string) => JSON.stringify(v.length > 80 ? `${v.slice(0, 80)}…` : v);
+/** Parameters a request may carry: the longest the app sends has 23. */
+export const MAX_PARAMS = 64;
+/** Characters of a key or value: room for any name, address or device id. */
+export const MAX_FIELD_LENGTH = 256;
 
+const cut = (v: string) => (v.length > 80 ? `${v.slice(0, 80)}…` : v);
+const quote = (v: string) => JSON.stringify(cut(v));
+
+/** One pass over the keys with a count per key: a hostile body may carry thousands. */
 function checkKeys(got: string[], expected: string[]): string[] {
   if (got.length === expected.length && got.every((k, i) => k === expected[i])) return [];
+  const counts = new Map<string, number>();
+  for (const k of got) counts.set(k, (counts.get(k) ?? 0) + 1);
+  const known = new Set(expected);
   const out: string[] = [];
-  for (const k of expected) if (!got.includes(k)) out.push(`missing key "${k}"`);
-  for (const k of new Set(got)) {
-    const n = got.filter((g) => g === k).length;
-    if (!expected.includes(k)) out.push(`unexpected key ${quote(k)}`);
+  for (const k of expected) if (!counts.has(k)) out.push(`missing key "${k}"`);
+  for (const [k, n] of counts) {
+    if (!known.has(k)) out.push(`unexpected key ${quote(k)}`);
     else if (n > 1) out.push(`key "${k}" sent ${String(n)} times`);
   }
-  const list = (keys: string[]) => (keys.length ? keys.join(', ') : 'none');
+  const list = (keys: string[]) => (keys.length ? keys.map(cut).join(', ') : 'none');
   out.push(`keys ${list(got)}; expected ${list(expected)}`);
   return out;
+}
+
+/** Pairs in an encoded list, counted without parsing it. */
+function pairCount(encoded: string): number {
+  if (encoded === '') return 0;
+  let n = 1;
+  for (let i = encoded.indexOf('&'); i >= 0; i = encoded.indexOf('&', i + 1)) n++;
+  return n;
 }
 
 function checkContentType(contentType: string | undefined): string | null {
@@ -234,6 +280,11 @@ export function checkRequest(req: IncomingRequest, lookup: Lookup): CheckedReque
   const deviations: string[] = [];
   const isPost = req.method === 'POST';
   const encoded = isPost ? req.body : (req.query ?? '');
+  const count = pairCount(encoded);
+  if (count > MAX_PARAMS) {
+    deviations.push(`${String(count)} parameters, more than ${String(MAX_PARAMS)}`);
+    return { endpoint, encoded, params: [], deviations };
+  }
   const params = [...new URLSearchParams(encoded)];
   if (!endpoint) {
     deviations.push(`unknown path /${req.path}`);
@@ -266,11 +317,18 @@ export function checkRequest(req: IncomingRequest, lookup: Lookup): CheckedReque
       expected.map((p) => p.key),
     ),
   );
+  const first = new Map<string, string>();
+  for (const [k, v] of params) {
+    if (k.length > MAX_FIELD_LENGTH || v.length > MAX_FIELD_LENGTH) {
+      deviations.push(`${quote(k)}: longer than ${String(MAX_FIELD_LENGTH)} characters`);
+    }
+    if (!first.has(k)) first.set(k, v);
+  }
   for (const param of expected) {
-    const pair = params.find(([k]) => k === param.key);
-    if (!pair) continue;
-    const problem = param.check(pair[1], lookup);
-    if (problem) deviations.push(`${param.key}: ${quote(pair[1])} ${problem}`);
+    const value = first.get(param.key);
+    if (value === undefined) continue;
+    const problem = param.check(value, lookup);
+    if (problem) deviations.push(`${param.key}: ${quote(value)} ${problem}`);
   }
 
   if (endpoint.name === 'search' && !isPost && deviations.length === 0) {

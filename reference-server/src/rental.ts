@@ -6,7 +6,7 @@ import { formatDateText, formatIsoDate, parseDateText, rentalDays } from './date
 import { kmAllowance, kmOfText, type Kind, type KindInfo } from './kinds';
 import { html, xmlList, type XmlRecord } from './markup';
 import { formatCents } from './money';
-import { EXTRA_KEYS, type Pairs } from './protocol';
+import { EXTRA_KEYS, MAX_FIELD_LENGTH, type Pairs } from './protocol';
 import type { SeedBranch } from './seed';
 
 /** A branch as stored: the sample data's fields under the same column names. */
@@ -71,6 +71,29 @@ function subsetSums(values: number[]): number[] {
   return values.reduce<number[]>((sums, v) => [...sums, ...sums.map((s) => s + v)], [0]);
 }
 
+/** Search posts kept for their offer list requests; older ones go. */
+export const SEARCHES_KEPT = 100_000;
+
+/** Pairs and characters of a refused submission that are kept: enough to see what it was. */
+const SUMMARY_PAIRS = 32;
+const SUMMARY_CHARS = 64;
+
+const clip = (v: string, n: number) => (v.length > n ? `${v.slice(0, n)}…` : v);
+
+/**
+ * A malformed submission as stored: its first pairs, each cut short, and how many more there
+ * were. Storing it whole would let any client fill the disk.
+ */
+export function submissionSummary(pairs: Pairs): Pairs {
+  const kept = pairs
+    .slice(0, SUMMARY_PAIRS)
+    .map(([k, v]): [string, string] => [clip(k, SUMMARY_CHARS), clip(v, SUMMARY_CHARS)]);
+  if (pairs.length > SUMMARY_PAIRS) {
+    kept.push(['…', `${String(pairs.length - SUMMARY_PAIRS)} more pairs`]);
+  }
+  return kept;
+}
+
 export interface SubmissionOutcome {
   /** The reply body: the confirmation fragment, or "error". */
   reply: string;
@@ -88,6 +111,8 @@ export function createRental(db: Db, today: () => number) {
     insertSearch: db.prepare(
       'INSERT INTO searches (kind, sid, body, received_at) VALUES (?, ?, ?, ?)',
     ),
+    renewSearch: db.prepare('UPDATE searches SET received_at = ? WHERE kind = ? AND body = ?'),
+    dropOldSearches: db.prepare('DELETE FROM searches WHERE id <= ?'),
     searchPosted: db.prepare<[string, string], { one: number }>(
       'SELECT 1 AS one FROM searches WHERE kind = ? AND body = ? LIMIT 1',
     ),
@@ -134,6 +159,9 @@ export function createRental(db: Db, today: () => number) {
     text: db.prepare<[number], { html: string }>('SELECT html FROM info_texts WHERE id = ?'),
     insertPush: db.prepare(
       'INSERT INTO push_registrations (regid, tipo, received_at) VALUES (?, ?, ?)',
+    ),
+    renewPush: db.prepare(
+      'UPDATE push_registrations SET tipo = ?, received_at = ? WHERE regid = ?',
     ),
     listSubmissions: db.prepare<
       [],
@@ -196,8 +224,12 @@ export function createRental(db: Db, today: () => number) {
       );
     },
 
+    /** Stores a search post once however often it comes, and only the latest ones. */
     recordSearch(kind: Kind, sid: string, body: string): void {
-      q.insertSearch.run(kind, sid, body, now());
+      const at = now();
+      if (q.renewSearch.run(at, kind, body).changes > 0) return;
+      const id = Number(q.insertSearch.run(kind, sid, body, at).lastInsertRowid);
+      q.dropOldSearches.run(id - SEARCHES_KEPT);
     },
 
     /** The offer list of a search: one offer per group with a vehicle free for the period. */
@@ -277,34 +309,52 @@ export function createRental(db: Db, today: () => number) {
     },
 
     /**
-     * Stores a booking submission whole and books a vehicle for it. Refused with "error" when
-     * the request was malformed, the offer it names was never made, or no vehicle is free.
+     * Stores a booking submission, whole or as a summary when malformed, and books a vehicle
+     * for it. Refused with "error" when the request was malformed, the offer it names was
+     * never made, or no vehicle is free.
      */
     submit(kind: KindInfo, pairs: Pairs, malformed: boolean): SubmissionOutcome {
       const fields = new Map<string, string>();
       for (const [k, v] of pairs) if (!fields.has(k)) fields.set(k, v);
       const get = (k: string) => fields.get(k) ?? '';
+      const column = (k: string) => clip(get(k), MAX_FIELD_LENGTH);
       const deviations: string[] = [];
+
+      const store = (params: Pairs) =>
+        Number(
+          q.insertSubmission.run(
+            kind.kind,
+            now(),
+            JSON.stringify(params),
+            column('userid'),
+            column('nome'),
+            column('cognome'),
+            column('tel'),
+            column('email'),
+          ).lastInsertRowid,
+        );
+
+      if (malformed) {
+        // Kept for the record, promised to no one: written without the sync to disk that a
+        // booking waits for, so that a flood of them costs the server little.
+        db.pragma('synchronous = NORMAL');
+        try {
+          db.transaction(() =>
+            q.refuse.run('malformed request', store(submissionSummary(pairs))),
+          )();
+        } finally {
+          db.pragma('synchronous = FULL');
+        }
+        return { reply: 'error', accepted: false, deviations };
+      }
 
       return db
         .transaction((): SubmissionOutcome => {
-          const id = Number(
-            q.insertSubmission.run(
-              kind.kind,
-              now(),
-              JSON.stringify(pairs),
-              get('userid'),
-              get('nome'),
-              get('cognome'),
-              get('tel'),
-              get('email'),
-            ).lastInsertRowid,
-          );
+          const id = store(pairs);
           const refuse = (why: string): SubmissionOutcome => {
             q.refuse.run(why, id);
             return { reply: 'error', accepted: false, deviations };
           };
-          if (malformed) return refuse('malformed request');
 
           const offer = checkOffer(kind, get, deviations);
           if (!offer) return refuse(deviations.length ? 'no such offer' : 'period already begun');
@@ -331,7 +381,8 @@ export function createRental(db: Db, today: () => number) {
     },
 
     registerPush(regid: string, tipo: string): void {
-      q.insertPush.run(regid, tipo, now());
+      const at = now();
+      if (q.renewPush.run(tipo, at, regid).changes === 0) q.insertPush.run(regid, tipo, at);
     },
 
     submissions() {

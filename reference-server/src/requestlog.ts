@@ -12,23 +12,40 @@ export interface LoggedRequest {
   status: number;
 }
 
-// Enough for any test run; the oldest entries go first past it.
-const MAX_ENTRIES = 50_000;
-
+/**
+ * The last `capacity` requests, oldest first. A ring of fixed size, so that a client sending
+ * without pause cannot grow the server's memory: the oldest entry is overwritten.
+ */
 export class RequestLog {
-  private entries: LoggedRequest[] = [];
+  private ring: Array<LoggedRequest | undefined>;
+  private next = 0;
+  private size = 0;
+
+  constructor(readonly capacity: number) {
+    if (!Number.isInteger(capacity) || capacity < 1) throw new Error('capacity must be >= 1');
+    this.ring = new Array<LoggedRequest | undefined>(capacity);
+  }
 
   add(entry: LoggedRequest): LoggedRequest {
-    this.entries.push(entry);
-    if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+    this.ring[this.next] = entry;
+    this.next = (this.next + 1) % this.capacity;
+    if (this.size < this.capacity) this.size++;
     return entry;
   }
 
-  all(): readonly LoggedRequest[] {
-    return this.entries;
+  all(): LoggedRequest[] {
+    const out: LoggedRequest[] = [];
+    const start = (this.next - this.size + this.capacity) % this.capacity;
+    for (let i = 0; i < this.size; i++) {
+      const entry = this.ring[(start + i) % this.capacity];
+      if (entry) out.push(entry);
+    }
+    return out;
   }
 
   clear(): void {
-    this.entries = [];
+    this.ring = new Array<LoggedRequest | undefined>(this.capacity);
+    this.next = 0;
+    this.size = 0;
   }
 }

@@ -1,10 +1,19 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { PUBLIC_DIR, type ServerOptions } from './config';
+import type { AddressInfo, Socket } from 'node:net';
+import { DEFAULT_LIMITS, PUBLIC_DIR, type ServerOptions } from './config';
 import { businessDay } from './dates';
 import { openDatabase, type Db } from './db';
 import { ENDPOINTS, checkRequest, type CheckedRequest } from './protocol';
@@ -12,7 +21,8 @@ import { parseAmount } from './money';
 import { createRental, type Rental } from './rental';
 import { RequestLog, type LoggedRequest } from './requestlog';
 
-export const BODY_LIMIT = 64 * 1024;
+/** The largest body the app can send is a booking of 23 short fields, a few KB. */
+export const BODY_LIMIT = 16 * 1024;
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'] as const;
 
@@ -31,8 +41,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A host header we can build addresses from: a name or address with an optional port. */
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const MESSAGES: Record<number, string> = {
+  400: 'Richiesta non valida\n',
+  404: 'Non trovato\n',
+  405: 'Metodo non consentito\n',
+  408: 'Richiesta non completata in tempo\n',
+  413: 'Richiesta troppo grande\n',
+  414: 'Indirizzo troppo lungo\n',
+  429: 'Troppe richieste: riprovi tra un minuto\n',
+  431: 'Intestazioni troppo grandi\n',
+  500: 'Errore interno\n',
+};
+const message = (status: number) => MESSAGES[status] ?? MESSAGES[400] ?? '';
 
 function splitUrl(rawUrl: string): { path: string; query: string | null } {
   const q = rawUrl.indexOf('?');
@@ -40,17 +60,133 @@ function splitUrl(rawUrl: string): { path: string; query: string | null } {
   return { path, query: q < 0 ? null : rawUrl.slice(q + 1) };
 }
 
+const isSubmissionPath = (path: string) => ENDPOINTS.get(path)?.name === 'submission';
+
+/** The test endpoints answer the machine itself only: they show every customer's data. */
+function fromLoopback(request: FastifyRequest): boolean {
+  // The socket's own address: X-Forwarded-For is whatever the client wrote.
+  const address = request.raw.socket.remoteAddress ?? '';
+  return /^(?:::ffff:)?127\./.test(address) || address === '::1';
+}
+
+/** The path of a request line such as "POST /app/send_auto.php HTTP/1.1", or "". */
+function pathOfPacket(packet: Buffer | undefined): string {
+  const line = packet?.subarray(0, 200).toString('latin1') ?? '';
+  return /^[A-Z]+ \/([^ ?]*)/.exec(line)?.[1] ?? '';
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const today = options.today ?? (() => businessDay());
   const db = openDatabase(options.dataDir, today());
   const rental = createRental(db, today);
-  const log = options.test ? new RequestLog() : null;
+  const log = options.test
+    ? new RequestLog(options.testLogEntries ?? DEFAULT_LIMITS.testLogEntries)
+    : null;
   const corsOrigins = new Set(options.corsOrigins);
   const appDir = resolve(options.appDir);
   const publicDir = resolve(options.publicDir);
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs;
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
-  let fallbackBase = `http://${options.host}:${String(options.port)}/`;
+  // The path each connection is sending, so that a request cut off by a time-out is answered
+  // in its endpoint's form.
+  const pathOfSocket = new WeakMap<Socket, string>();
+
+  /**
+   * Answers what Node refuses before a request reaches the routes (a header block over 16 KB,
+   * a request not complete in time, bytes that are not HTTP) as plain text, or "error" on a
+   * booking path, and closes the connection.
+   */
+  function clientError(error: Error & { code?: string }, socket: Socket) {
+    if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const raw = (error as { rawPacket?: unknown }).rawPacket;
+    const packet = Buffer.isBuffer(raw) ? raw : undefined;
+    // Past the header limit with a request line of half of it, it is the address that is long.
+    const line = packet ? packet.indexOf('\r\n') : -1;
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? packet && (line < 0 ? packet.length : line) > 8 * 1024
+          ? 414
+          : 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+    const path = pathOfPacket(packet) || (pathOfSocket.get(socket) ?? '');
+    const booking = isSubmissionPath(path);
+    const body = booking ? 'error' : message(status);
+    socket.end(
+      [
+        `HTTP/1.1 ${String(status)} ${STATUS_CODES[status] ?? ''}`,
+        `content-type: ${booking ? HTML : TEXT}`,
+        `content-length: ${String(Buffer.byteLength(body))}`,
+        'cache-control: no-store',
+        'x-content-type-options: nosniff',
+        'connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+
+  const app = Fastify<Server>({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: clientError,
+    // Node's own server, for the time-outs Fastify leaves at their defaults: a client that
+    // sends headers and half a body is cut off after `requestTimeout`, checked every second
+    // rather than every 30 s.
+    serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
+      const server = createServer(
+        {
+          requestTimeout,
+          headersTimeout: requestTimeout,
+          connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeout / 4)),
+        },
+        handler,
+      );
+      server.keepAliveTimeout = 5000;
+      return server;
+    },
+  });
+  // With no public address the pictures are addressed at the address the server listens on,
+  // never at the request's Host, which the client chooses.
+  const wildcard = ['0.0.0.0', '::', ''].includes(options.host);
+  const listenBase = (port: number) =>
+    `http://${wildcard ? 'localhost' : options.host.includes(':') ? `[${options.host}]` : options.host}:${String(port)}/`;
+  let base = options.publicUrl ?? listenBase(options.port);
+
+  // Text replies are compressed for the web build; the app never compresses what it sends,
+  // so bodies are not inflated (a compressed body could grow past the body limit unseen).
+  await app.register(fastifyCompress, {
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+  });
+  await app.register(fastifyRateLimit, { global: false });
+  const limiter = (groupId: string, max: number | undefined, fallback: number) => {
+    const n = max ?? fallback;
+    return n === 0
+      ? null
+      : app.rateLimit({
+          max: n,
+          timeWindow: 60_000,
+          groupId,
+          errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode }),
+        });
+  };
+  const bookingLimit = limiter(
+    'bookings',
+    options.bookingsPerMinute,
+    DEFAULT_LIMITS.bookingsPerMinute,
+  );
+  const searchLimit = limiter(
+    'searches',
+    options.searchesPerMinute,
+    DEFAULT_LIMITS.searchesPerMinute,
+  );
 
   // Bodies are kept as the text they came in: the form check needs the pairs in their order
   // and their exact encoding, so they are read with URLSearchParams by the check itself.
@@ -60,6 +196,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    pathOfSocket.set(request.raw.socket, splitUrl(request.raw.url ?? '').path);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('vary', 'Origin');
     const origin = request.headers.origin;
@@ -67,11 +204,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       reply.header('access-control-allow-origin', origin);
     }
   });
-
-  function baseOf(request: FastifyRequest): string {
-    const host = request.headers.host;
-    return host !== undefined && HOST_HEADER.test(host) ? `http://${host}/` : fallbackBase;
-  }
 
   // The log entry of each request, so that a failure after it was logged updates it.
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
@@ -109,9 +241,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return reply.code(status).header('cache-control', 'no-store').type(type).send(body);
   }
 
-  app.setNotFoundHandler(async (_request, reply) =>
-    reply.code(404).type(TEXT).send('Non trovato\n'),
-  );
+  app.setNotFoundHandler(async (request, reply) => {
+    const { path } = splitUrl(request.raw.url ?? '');
+    const endpoint = ENDPOINTS.get(path);
+    if (!endpoint) return reply.code(404).type(TEXT).send(message(404));
+    // A method the routes do not list (TRACE, PROPFIND, ...) on one of our endpoints.
+    const entry = record(request, null, '');
+    entry?.deviations.push(`method ${request.method}, expected ${endpoint.methods.join(' or ')}`);
+    reply.header('allow', endpoint.methods.join(', '));
+    return endpoint.name === 'submission'
+      ? send(reply, entry, 405, HTML, 'error')
+      : send(reply, entry, 405, TEXT, message(405));
+  });
 
   app.setErrorHandler(async (error: { statusCode?: number; code?: string }, request, reply) => {
     const status =
@@ -121,32 +262,35 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Only the error's code: requests may hold personal data, which stays out of the console.
     if (status === 500) console.error(`Request failed: ${error.code ?? 'internal error'}`, error);
     const { path } = splitUrl(request.raw.url ?? '');
-    if (!path.startsWith('app/')) {
-      return reply
-        .code(status)
-        .type(TEXT)
-        .send(status === 500 ? 'Errore interno\n' : 'Richiesta non valida\n');
-    }
+    if (!path.startsWith('app/')) return reply.code(status).type(TEXT).send(message(status));
     const entry = record(request, null, '');
     entry?.deviations.push(
       status === 413
         ? `body larger than ${String(BODY_LIMIT / 1024)} KB`
-        : `request refused (${String(status)})`,
+        : status === 429
+          ? 'over the rate limit'
+          : `request refused (${String(status)})`,
     );
-    const submission = ENDPOINTS.get(path)?.name === 'submission';
-    const message =
-      status === 413
-        ? 'Richiesta troppo grande\n'
-        : status === 500
-          ? 'Errore interno\n'
-          : 'Richiesta non valida\n';
-    return send(reply, entry, status, submission ? HTML : TEXT, submission ? 'error' : message);
+    const submission = isSubmissionPath(path);
+    return send(
+      reply,
+      entry,
+      status,
+      submission ? HTML : TEXT,
+      submission ? 'error' : message(status),
+    );
   });
 
   app.route({
     method: [...METHODS],
     url: '/app/*',
     exposeHeadRoute: false,
+    // Counted before the body is read, so that a client over its limit costs the least.
+    onRequest: async (request, reply) => {
+      const name = ENDPOINTS.get(splitUrl(request.raw.url ?? '').path)?.name;
+      const limit = name === 'submission' ? bookingLimit : name === 'search' ? searchLimit : null;
+      if (limit) await limit.call(app, request, reply);
+    },
     handler: async (request, reply) => {
       const body = typeof request.body === 'string' ? request.body : '';
       const { path, query } = splitUrl(request.raw.url ?? '');
@@ -156,7 +300,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       );
       const entry = record(request, checked, body);
       const { endpoint, deviations } = checked;
-      if (!endpoint) return send(reply, entry, 404, TEXT, 'Non trovato\n');
+      if (!endpoint) return send(reply, entry, 404, TEXT, message(404));
       const allow = endpoint.methods.join(', ');
       if (request.method === 'OPTIONS') {
         // A preflight: the app sends only simple requests, so this is logged as a departure,
@@ -169,7 +313,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (!(endpoint.methods as string[]).includes(request.method)) {
         reply.header('allow', allow);
-        const refusal = endpoint.name === 'submission' ? 'error' : 'Metodo non consentito\n';
+        const refusal = endpoint.name === 'submission' ? 'error' : message(405);
         return send(reply, entry, 405, endpoint.name === 'submission' ? HTML : TEXT, refusal);
       }
       if (endpoint.name === 'submission') {
@@ -199,13 +343,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
             rental.recordSearch(endpoint.kind.kind, get('sid'), checked.encoded);
             return send(reply, entry, 200, TEXT, 'OK');
           }
-          return send(
-            reply,
-            entry,
-            200,
-            XML,
-            rental.offerList(endpoint.kind, params, baseOf(request)),
-          );
+          return send(reply, entry, 200, XML, rental.offerList(endpoint.kind, params, base));
         case 'extras':
           return send(
             reply,
@@ -219,7 +357,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
             ),
           );
         case 'text':
-          return send(reply, entry, 200, HTML, rental.infoText(Number(get('id')), baseOf(request)));
+          return send(reply, entry, 200, HTML, rental.infoText(Number(get('id')), base));
         case 'push':
           rental.registerPush(get('regid'), get('tipo'));
           return send(reply, entry, 200, TEXT, 'OK');
@@ -243,9 +381,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await app.listen({ port: options.port, host: options.host });
   const port = (app.server.address() as AddressInfo).port;
-  fallbackBase = `http://${options.host}:${String(port)}/`;
+  base = options.publicUrl ?? listenBase(port);
   return {
-    url: fallbackBase,
+    url: listenBase(port),
     port,
     db,
     async close() {
@@ -288,6 +426,11 @@ export async function startScratchServer(
 }
 
 function registerTestRoutes(app: FastifyInstance, log: RequestLog, rental: Rental): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/__test/') && !fromLoopback(request)) {
+      return reply.code(404).type(TEXT).send(message(404));
+    }
+  });
   app.get('/__test/requests', async () => log.all());
   app.post('/__test/clear', async (_request, reply) => {
     log.clear();

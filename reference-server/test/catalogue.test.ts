@@ -177,7 +177,7 @@ describe('files and headers', () => {
   ])('lets pages of %s read replies', async (origin, allowed) => {
     const reply = await fetch(`${server.url}app/sedi_xml.php`, { headers: { origin } });
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
-    expect(reply.headers.get('vary')).toBe('Origin');
+    expect(reply.headers.get('vary')?.split(/,\s*/)).toContain('Origin');
   });
 
   it('keeps the test endpoints off unless asked', async () => {

@@ -28,6 +28,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     test: true,
     corsOrigins: ['https://localhost', 'capacitor://localhost'],
     today: () => TODAY,
+    // The tests send far more than a customer would; the limits have tests of their own.
+    bookingsPerMinute: 0,
+    searchesPerMinute: 0,
     ...options,
   });
   const url = (path: string) => new URL(path, server.url).href;
@@ -108,7 +111,10 @@ export function searchPairs(kind: KindName, s: Search): Pairs {
 }
 
 /** The availability search: the search post, then the offer list request with the same text. */
-export async function search(server: TestServer, kind: KindName, s: Search): Promise<Fields[]> {
+/** What the request helpers need of a server: one of ours, or a process started by a test. */
+export type Client = Pick<TestServer, 'get' | 'post'>;
+
+export async function search(server: Client, kind: KindName, s: Search): Promise<Fields[]> {
   const body = form(searchPairs(kind, s));
   const posted = await server.post(SEARCH_PATH[kind], body);
   if (posted.status !== 200) throw new Error(`search post answered ${String(posted.status)}`);
@@ -176,7 +182,7 @@ export function submissionPairs(
   ];
 }
 
-export async function submit(server: TestServer, kind: KindName, pairs: Pairs): Promise<string> {
+export async function submit(server: Client, kind: KindName, pairs: Pairs): Promise<string> {
   const reply = await server.post(SUBMISSION_PATH[kind], form(pairs));
   return reply.text();
 }

@@ -1,6 +1,6 @@
 // The strict check: what the app sends is compared with the protocol, and every departure is
 // refused and logged for the browser tests.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   day,
   extras,
@@ -15,6 +15,8 @@ import {
   submissionPairs,
   submit,
   withValue,
+  type Fields,
+  type KindName,
   type Pairs,
 } from './helpers';
 
@@ -24,6 +26,25 @@ beforeEach(async () => {
 });
 
 const carSearch = searchPairs('auto', { from: day(2), to: day(4) });
+
+/** An offer of each kind, for the rows that need a submission the server could confirm. */
+const offers = {} as Record<KindName, Fields>;
+beforeAll(async () => {
+  for (const kind of ['auto', 'furgone', 'scooter'] as const) {
+    const [offer] = await search(server, kind, { from: day(20), to: day(22), km: '100' });
+    if (!offer) throw new Error(`no ${kind} offer`);
+    offers[kind] = offer;
+  }
+});
+/** A submission for the offer of `kind`, with `key` set to `value` (or left out when null). */
+const booking =
+  (kind: KindName, key: string, value: string | ((offer: Fields) => string) | null) => () => {
+    const pairs = submissionPairs(kind, offers[kind], MARIO, 'device-rows');
+    if (value === null) return form(pairs.filter(([k]) => k !== key));
+    return form(withValue(pairs, key, typeof value === 'string' ? value : value(offers[kind])));
+  };
+const searchWith = (key: string, value: string | null) =>
+  form(value === null ? carSearch.filter(([k]) => k !== key) : withValue(carSearch, key, value));
 const swap = (pairs: Pairs, i: number, j: number): Pairs => {
   const out = [...pairs];
   [out[i], out[j]] = [out[j] ?? ['', ''], out[i] ?? ['', '']];
@@ -99,10 +120,14 @@ interface Case {
   method?: string;
   path: string;
   query?: string;
-  body?: string;
+  /** The body, or a function making it once the offers are known. */
+  body?: string | (() => string);
   contentType?: string | null;
   status: number;
-  deviation: RegExp;
+  /** The departure the log must show; null for a request that keeps to the protocol. */
+  deviation: RegExp | null;
+  /** The reply's text, where it matters. */
+  reply?: string;
 }
 
 const cases: Array<[string, Case]> = [
@@ -387,11 +412,182 @@ const cases: Array<[string, Case]> = [
       deviation: /^method OPTIONS, expected POST$/,
     },
   ],
+  [
+    'a search without its last key',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: searchWith('tp', null),
+      status: 400,
+      deviation: /^missing key "tp"$/,
+    },
+  ],
+  [
+    'a booking without its last key',
+    {
+      method: 'POST',
+      path: SUBMISSION_PATH.scooter,
+      body: booking('scooter', 'userid', null),
+      status: 200,
+      reply: 'error',
+      deviation: /^missing key "userid"$/,
+    },
+  ],
+  ...['20:00', '23:59'].map((hour): [string, Case] => [
+    `the evening hour ${hour}`,
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: searchWith('ora_consegna', hour),
+      status: 200,
+      deviation: null,
+    },
+  ]),
+  ...['24:00', '109:30', '09:305'].map((hour): [string, Case] => [
+    `the hour ${hour}`,
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: searchWith('ora_ritiro', hour),
+      status: 400,
+      deviation: new RegExp(`^ora_ritiro: "${hour}" is not an hour HH:MM$`),
+    },
+  ]),
+  [
+    'a coordinate in exponent form',
+    {
+      path: 'app/sedi_xml.php',
+      query: 'lat=1e-7&lon=14.20233&ordine=1',
+      status: 400,
+      deviation: /^lat: "1e-7" is not a number in shortest plain decimal form$/,
+    },
+  ],
+  [
+    'a tiny coordinate written out',
+    {
+      path: 'app/sedi_xml.php',
+      query: 'lat=0.0000001&lon=14.20233&ordine=1',
+      status: 200,
+      deviation: null,
+    },
+  ],
+  [
+    'an empty device identifier',
+    {
+      method: 'POST',
+      path: SEARCH_PATH.auto,
+      body: searchWith('sid', ''),
+      status: 400,
+      deviation: /^sid: "" is empty$/,
+    },
+  ],
+  ...(
+    [
+      ['3_NaN_7.35', /^opt_tre: "3_NaN_7.35" has an amount not in shortest plain decimal form$/],
+      ['3_257.35_7,35', /^opt_tre: "3_257.35_7,35" has a cost that is not a plain decimal amount$/],
+      ['3_1_2_3', /^opt_tre: "3_1_2_3" is neither "undefined" nor id_amount_cost$/],
+    ] as const
+  ).map(([record, deviation]): [string, Case] => [
+    `the extra record ${record}`,
+    {
+      method: 'POST',
+      path: SUBMISSION_PATH.auto,
+      body: booking('auto', 'opt_tre', record),
+      status: 200,
+      reply: 'error',
+      deviation,
+    },
+  ]),
+  [
+    'a whole amount for a total with decimals',
+    {
+      method: 'POST',
+      path: SUBMISSION_PATH.scooter,
+      body: booking('scooter', 'totale', (o) => (o.totale_noleggio ?? '').replace(/\.00$/, '')),
+      status: 200,
+      reply: 'error',
+      deviation: /^totale: the offer's total is \d+\.00$/,
+    },
+  ],
+  [
+    "the van's km choice for the offer's allowance",
+    {
+      method: 'POST',
+      path: SUBMISSION_PATH.furgone,
+      body: booking('furgone', 'km', '100'),
+      status: 200,
+      reply: 'error',
+      deviation: /^km: "100" is not a km allowance of our offers$/,
+    },
+  ],
+  ...['2.5', '-2'].map((days): [string, Case] => [
+    `the day count ${days}`,
+    {
+      method: 'POST',
+      path: SUBMISSION_PATH.scooter,
+      body: booking('scooter', 'giorni', days),
+      status: 200,
+      reply: 'error',
+      deviation: new RegExp(`^giorni: "${days.replace('.', '\\.')}" is not a whole number$`),
+    },
+  ]),
+  [
+    'more parameters than any request carries',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: Array.from({ length: 65 }, () => 'id=3').join('&'),
+      status: 400,
+      deviation: /^65 parameters, more than 64$/,
+    },
+  ],
+  [
+    'a value over 256 characters',
+    {
+      method: 'POST',
+      path: 'app/pusg.php',
+      body: `regid=${'a'.repeat(257)}&tipo=ios`,
+      status: 400,
+      deviation: /^"regid": longer than 256 characters$/,
+    },
+  ],
+  [
+    'an identifier with a NUL byte',
+    {
+      method: 'POST',
+      path: 'app/pusg.php',
+      body: 'regid=a%00b&tipo=ios',
+      status: 400,
+      deviation: /^regid: "a\\u0000b" holds control characters$/,
+    },
+  ],
+  [
+    'a name of blanks',
+    {
+      method: 'POST',
+      path: SUBMISSION_PATH.scooter,
+      body: booking('scooter', 'nome', '   '),
+      status: 200,
+      reply: 'error',
+      deviation: /^nome: " {3}" is only blanks$/,
+    },
+  ],
+  [
+    'a booking as the app sends it',
+    {
+      method: 'POST',
+      path: SUBMISSION_PATH.furgone,
+      body: booking('furgone', 'nome', 'Maria'),
+      status: 200,
+      deviation: null,
+    },
+  ],
 ];
 
-describe('a request that departs from the protocol', () => {
-  it.each(cases)('with %s is refused and logged', async (_label, c) => {
+describe('a request checked against the protocol', () => {
+  it.each(cases)('with %s is answered and logged', async (_label, c) => {
     const method = c.method ?? 'GET';
+    const body = typeof c.body === 'function' ? c.body() : c.body;
     const type =
       c.contentType === undefined
         ? 'application/x-www-form-urlencoded;charset=UTF-8'
@@ -400,17 +596,22 @@ describe('a request that departs from the protocol', () => {
       server,
       method,
       c.query === undefined ? c.path : `${c.path}?${c.query}`,
-      type === null || c.body === undefined ? {} : { 'content-type': type },
-      c.body,
+      type === null || body === undefined ? {} : { 'content-type': type },
+      body,
     );
     expect(reply.status).toBe(c.status);
     expect(reply.headers['cache-control']).toBe('no-store');
+    if (c.reply !== undefined) expect(reply.text).toBe(c.reply);
     const [entry] = await server.requests();
-    expect(
-      entry?.deviations.some((d) => c.deviation.test(d)),
-      entry?.deviations.join('\n'),
-    ).toBe(true);
-    expect(entry).toMatchObject({ method, body: c.body ?? '' });
+    const { deviation } = c;
+    if (deviation === null) expect(entry?.deviations).toEqual([]);
+    else {
+      expect(
+        entry?.deviations.some((d) => deviation.test(d)),
+        entry?.deviations.join('\n'),
+      ).toBe(true);
+    }
+    expect(entry).toMatchObject({ method, body: body ?? '' });
   });
 
   it('is answered "error" when it is a booking submission', async () => {
@@ -425,29 +626,11 @@ describe('a request that departs from the protocol', () => {
   it.each([
     ['an ordinary request', 'app/testi.php', 'Richiesta troppo grande\n'],
     ['a booking submission', SUBMISSION_PATH.scooter, 'error'],
-  ])('is refused when the body of %s is over 64 KB', async (_label, path, answer) => {
-    const reply = await server.post(path, `id=${'3'.repeat(64 * 1024)}`);
+  ])('is refused when the body of %s is over 16 KB', async (_label, path, answer) => {
+    const reply = await server.post(path, `id=${'3'.repeat(16 * 1024)}`);
     expect(reply.status).toBe(413);
     expect(await reply.text()).toBe(answer);
-    expect((await server.requests()).at(-1)?.deviations).toEqual(['body larger than 64 KB']);
-  });
-
-  it.each([
-    ['broken percent escapes', 'id=%ZZ%'],
-    ['bytes that are not UTF-8', 'id=%FF%FE'],
-    ['control characters', 'id=%00%01'],
-    ['nothing but separators', '&&=&'],
-    ['a JSON body', '{"id":3}'],
-    ['a very long key', `${'k'.repeat(60_000)}=1`],
-  ])('with %s gets a plain 4xx, never a crash', async (_label, body) => {
-    for (const path of ['app/testi.php', SUBMISSION_PATH.auto, SEARCH_PATH.auto]) {
-      const reply = await server.post(path, body);
-      const text = await reply.text();
-      expect(reply.status).toBeLessThan(500);
-      expect(text).not.toMatch(/\bat .*\.(ts|js):\d+/);
-      expect(text).not.toMatch(/statusCode|stack/);
-    }
-    expect((await server.get('app/sedi_xml.php')).status).toBe(200);
+    expect((await server.requests()).at(-1)?.deviations).toEqual(['body larger than 16 KB']);
   });
 });
 

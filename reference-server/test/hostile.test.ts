@@ -1,0 +1,305 @@
+// The server under a hostile client: bad input of every kind, floods, stalled uploads, forged
+// host names. None of it may crash the server, answer 5xx or grow the database without bound.
+import { connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { publicBase } from '../src/config';
+import {
+  day,
+  FIRST_BRANCH,
+  form,
+  MARIO,
+  rawRequest,
+  readRecords,
+  search,
+  SEARCH_PATH,
+  searchPairs,
+  startTestServer,
+  SUBMISSION_PATH,
+  submissionPairs,
+  useTestServer,
+  withValue,
+  type Fields,
+  type TestServer,
+} from './helpers';
+
+const server = useTestServer();
+
+const rows = (table: string) =>
+  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** A scooter offer, for bookings that only their one bad field keeps from being confirmed. */
+let offer: Fields = {};
+beforeAll(async () => {
+  offer = (await search(server, 'scooter', { from: day(40), to: day(41) }))[0] ?? {};
+});
+const withName = (key: string, value: string) => () =>
+  form(withValue(submissionPairs('scooter', offer, MARIO, 'device-fuzz'), key, value));
+
+const POSTS = [
+  'app/testi.php',
+  'app/pusg.php',
+  ...Object.values(SEARCH_PATH),
+  ...Object.values(SUBMISSION_PATH),
+];
+const GETS = ['app/sedi_xml.php', 'app/optional.php', SEARCH_PATH.furgone];
+
+describe('bad input', () => {
+  it.each([
+    ['broken percent escapes', 'id=%ZZ%'],
+    ['bytes that are not UTF-8', 'id=%FF%FE'],
+    ['control characters', 'id=%00%01'],
+    ['nothing but separators', '&&=&'],
+    ['a JSON body', '{"id":3}'],
+    ['a very long key', `${'k'.repeat(60_000)}=1`],
+    ['15,000 keys, over the body limit', 'a&'.repeat(15_000)],
+    ['8,000 keys within the body limit', 'a&'.repeat(8_000)],
+    ['one key 3,000 times', 'id=3&'.repeat(3_000)],
+    ['a 15,000-character value', `nome=${'x'.repeat(15_000)}`],
+    ['a name of 300 characters', withName('nome', 'x'.repeat(300))],
+    ['a name with a NUL byte', withName('nome', 'Ma\u0000rio')],
+    ['a surname of blanks', withName('cognome', '   ')],
+    ['a telephone number with a line end', withName('tel', '333\n0000000')],
+    ['a device id of blanks', withName('userid', ' \t ')],
+  ])(
+    '(%s) is refused on every endpoint with no 5xx and nothing unbounded stored',
+    async (_label, input: string | (() => string)) => {
+      const text = typeof input === 'string' ? input : input();
+      const before = {
+        searches: rows('searches'),
+        push: rows('push_registrations'),
+        bookings: rows('bookings'),
+        submissions: rows('submissions'),
+      };
+      const replies = [
+        ...POSTS.map((path) => ({ path, reply: server.post(path, text) })),
+        // Past 16 KB the address alone is refused before any route sees it.
+        ...GETS.map((path) => ({ path, reply: server.get(path, text) })),
+      ];
+      for (const { path, reply } of replies) {
+        const r = await reply;
+        const body = await r.text();
+        expect(r.status, path).toBeLessThan(500);
+        if (path.includes('send_')) expect(body, path).toBe('error');
+        else {
+          expect(r.status, path).toBeGreaterThanOrEqual(400);
+          expect(r.headers.get('content-type'), path).toMatch(/^text\/plain/);
+        }
+        expect(body).not.toMatch(/\bat .*\.(ts|js):\d+|statusCode|stack/);
+      }
+      expect((await server.get('app/sedi_xml.php')).status).toBe(200);
+      expect(rows('searches')).toBe(before.searches);
+      expect(rows('push_registrations')).toBe(before.push);
+      expect(rows('bookings')).toBe(before.bookings);
+      const stored = server.db
+        .prepare(
+          `SELECT length(params_json) AS size, max(length(nome), length(cognome), length(tel),
+                length(email), length(userid)) AS field
+         FROM submissions WHERE id > ?`,
+        )
+        .all(before.submissions) as Array<{ size: number; field: number }>;
+      expect(stored.length).toBeLessThanOrEqual(3);
+      for (const row of stored) {
+        expect(row.size).toBeLessThan(6 * 1024);
+        expect(row.field).toBeLessThanOrEqual(257);
+      }
+    },
+  );
+});
+
+describe('repeated requests', () => {
+  it('store a search post and a push registration once however often they come', async () => {
+    const body = form(searchPairs('auto', { from: day(30), to: day(31), sid: 'device-again' }));
+    const before = rows('searches');
+    for (let i = 0; i < 3; i++)
+      expect((await server.post(SEARCH_PATH.auto, body)).status).toBe(200);
+    expect(rows('searches')).toBe(before + 1);
+    expect((await server.get(SEARCH_PATH.auto, body)).status).toBe(200);
+
+    const push = form([
+      ['regid', 'device-push-again'],
+      ['tipo', 'android'],
+    ]);
+    for (let i = 0; i < 3; i++) await server.post('app/pusg.php', push);
+    const registered = server.db
+      .prepare("SELECT count(*) AS n FROM push_registrations WHERE regid = 'device-push-again'")
+      .get() as { n: number };
+    expect(registered.n).toBe(1);
+  });
+});
+
+/** Opens a connection, writes `text` and keeps it open; resolves with what came back. */
+function stall(port: number, text: string): Promise<{ reply: string; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let reply = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (reply += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ reply, ms: Date.now() - started }));
+  });
+}
+
+const head = (method: string, path: string, extra = '') =>
+  `${method} /${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}`;
+
+describe('answers outside the routes', () => {
+  it.each([
+    ['half a body', head('POST', 'app/testi.php', 'Content-Length: 100\r\n\r\nid='), 'text/plain'],
+    [
+      'half a booking',
+      head('POST', SUBMISSION_PATH.auto, 'Content-Length: 100\r\n\r\nnome='),
+      'error',
+    ],
+    ['half the headers', head('GET', 'app/sedi_xml.php', 'Accept: '), 'text/plain'],
+  ])(
+    'close a connection that stalls with %s after the request time-out',
+    async (_l, text, kind) => {
+      const quick = await startTestServer({ requestTimeoutMs: 400 });
+      try {
+        const { reply, ms } = await stall(quick.port, text);
+        expect(ms).toBeLessThan(5000);
+        expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+        if (kind === 'error') expect(reply).toMatch(/\r\n\r\nerror$/);
+        else expect(reply).toMatch(/content-type: text\/plain.*\r\n\r\nRichiesta non completata/s);
+      } finally {
+        await quick.stop();
+      }
+    },
+  );
+
+  it.each([
+    ['a 16 KB address', 'GET', `app/sedi_xml.php?x=${'1'.repeat(16 * 1024)}`, 414, /^Indirizzo/],
+    [
+      'a 16 KB address on a booking',
+      'POST',
+      `${SUBMISSION_PATH.auto}?${'1'.repeat(16 * 1024)}`,
+      414,
+      /^error$/,
+    ],
+    ['an unknown method on a booking', 'PROPFIND', SUBMISSION_PATH.auto, 405, /^error$/],
+    ['an unknown method', 'PROPFIND', 'app/testi.php', 405, /^Metodo non consentito\n$/],
+    ['a made-up method on a booking', 'FETCHME', SUBMISSION_PATH.scooter, 400, /^error$/],
+    ['a made-up method', 'FETCHME', 'app/testi.php', 400, /^Richiesta non valida\n$/],
+  ])('answer %s in the protocol form', async (_label, method, path, status, body) => {
+    const { reply } = await stall(server.port, `${head(method, path)}Connection: close\r\n\r\n`);
+    const [headers = '', text = ''] = reply.split('\r\n\r\n');
+    expect(headers).toMatch(new RegExp(`^HTTP/1\\.1 ${String(status)} `));
+    expect(headers.toLowerCase()).toContain(
+      body.test('error') ? 'content-type: text/html' : 'content-type: text/plain',
+    );
+    expect(text).toMatch(body);
+  });
+
+  it('compresses text replies for a client that takes it', async () => {
+    for (const encoding of ['gzip', 'br']) {
+      const reply = await fetch(`${server.url}app/sedi_xml.php`, {
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(reply.headers.get('content-encoding')).toBe(encoding);
+      expect(await reply.text()).toMatch(/^<\?xml/);
+    }
+  });
+});
+
+describe('rate limits', () => {
+  it('refuse bookings and searches past the limit of a client, in their endpoint form', async () => {
+    const limited = await startTestServer({ bookingsPerMinute: 2, searchesPerMinute: 3 });
+    try {
+      const booking = () => limited.post(SUBMISSION_PATH.scooter, 'nome=x');
+      const searchPost = () => limited.post(SEARCH_PATH.auto, 'x=1');
+      const statuses = async (send: () => Promise<Response>, n: number) => {
+        const out: number[] = [];
+        for (let i = 0; i < n; i++) out.push((await send()).status);
+        return out;
+      };
+      expect(await statuses(booking, 2)).toEqual([200, 200]);
+      const over = await booking();
+      expect(over.status).toBe(429);
+      expect(over.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(await over.text()).toBe('error');
+
+      expect(await statuses(searchPost, 2)).toEqual([400, 400]);
+      expect((await limited.get(SEARCH_PATH.auto, 'x=1')).status).toBe(400);
+      const tooMany = await searchPost();
+      expect(tooMany.status).toBe(429);
+      expect(tooMany.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect((await limited.requests()).at(-1)?.deviations).toEqual(['over the rate limit']);
+
+      expect((await limited.get('app/sedi_xml.php')).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+async function offerImage(s: TestServer, host: string): Promise<string> {
+  const body = form(searchPairs('auto', { from: day(3), to: day(4), pickup: FIRST_BRANCH }));
+  const type = { 'content-type': 'application/x-www-form-urlencoded', host };
+  await rawRequest(s, 'POST', SEARCH_PATH.auto, type, body);
+  const list = await rawRequest(s, 'GET', `${SEARCH_PATH.auto}?${body}`, { host });
+  return readRecords(list.text, 'auto')[0]?.image ?? '';
+}
+
+describe('picture addresses', () => {
+  it('never come from the Host header', async () => {
+    expect(await offerImage(server, 'evil.example:666')).toBe(`${server.url}images/fiat-panda.jpg`);
+  });
+
+  it('use the public address when it is set', async () => {
+    const behindProxy = await startTestServer({
+      publicUrl: 'https://noleggio.example/app-server/',
+    });
+    try {
+      expect(await offerImage(behindProxy, 'evil.example')).toBe(
+        'https://noleggio.example/app-server/images/fiat-panda.jpg',
+      );
+      const text = await (await behindProxy.post('app/testi.php', 'id=6')).text();
+      expect(text).toContain('src="https://noleggio.example/app-server/images/');
+    } finally {
+      await behindProxy.stop();
+    }
+  });
+
+  it.each([
+    ['https://noleggio.example', 'https://noleggio.example/'],
+    ['http://localhost:8080', 'http://localhost:8080/'],
+    ['http://noleggio.example/', null],
+    ['https://noleggio.example/?a=1', null],
+    ['noleggio.example', null],
+  ])('take %s as the public address: %s', (text, base) => {
+    if (base === null) expect(() => publicBase(text)).toThrow(/RENTAL_PUBLIC_URL/);
+    else expect(publicBase(text)).toBe(base);
+  });
+});
+
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+describe('the test log', () => {
+  it('keeps only the latest entries', async () => {
+    const small = await startTestServer({ testLogEntries: 3 });
+    try {
+      for (const id of ['3', '4', '5', '6', '3']) await small.post('app/testi.php', `id=${id}`);
+      expect((await small.requests()).map((r) => r.body)).toEqual(['id=5', 'id=6', 'id=3']);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it.skipIf(lanAddress === undefined)('answers the machine itself only', async () => {
+    const open = await startTestServer({ host: '0.0.0.0' });
+    try {
+      const from = (host: string) => fetch(`http://${host}:${String(open.port)}/__test/requests`);
+      expect((await from('127.0.0.1')).status).toBe(200);
+      expect((await from(lanAddress ?? '')).status).toBe(404);
+      expect(
+        (await fetch(`http://${lanAddress ?? ''}:${String(open.port)}/app/sedi_xml.php`)).status,
+      ).toBe(200);
+    } finally {
+      await open.stop();
+    }
+  });
+});

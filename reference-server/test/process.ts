@@ -1,0 +1,55 @@
+// The server as `npm run server` starts it, in a process of its own on a free port: for the
+// tests and figures that need it apart from their own event loop (kill -9, load).
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { Client } from './helpers';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface ServerProcess {
+  url: string;
+  port: number;
+  client: Client;
+  /** Ends the process with SIGKILL, as a crash would. */
+  kill(): Promise<void>;
+}
+
+export async function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'reference-server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, RENTAL_PORT: '0', RENTAL_DATA_DIR: dataDir, RENTAL_TEST: '', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk;
+      const found = /ready: (http:\/\/\S+\/)/.exec(out)?.[1];
+      if (found) resolve(found.replace('//localhost:', '//127.0.0.1:'));
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${String(code)}`)));
+  });
+  const client: Client = {
+    get: (path, query) => fetch(new URL(query === undefined ? path : `${path}?${query}`, url)),
+    post: (path, body) =>
+      fetch(new URL(path, url), {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      }),
+  };
+  return {
+    url,
+    port: Number(new URL(url).port),
+    client,
+    kill: () => {
+      child.kill('SIGKILL');
+      return exited;
+    },
+  };
+}
