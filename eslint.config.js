@@ -52,23 +52,108 @@ export default defineConfig(
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
-  {
-    // Device services and UI libraries are reached only through the platform layer.
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/main.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
+  // The rooms of src/ and which way their imports go: main.ts (the composition root) and
+  // page.ts import the rooms; app/, booking/, finder/ and info/ import server/, platform/
+  // and screens.ts; server/ and platform/ import no other room. A room is entered by its
+  // index.ts alone. Tests, test support and benches may look inside a room.
+  ...roomRules(),
+);
+
+function roomRules() {
+  const LIBRARIES = [
+    { group: ['@capacitor/*'], message: 'Use the platform layer (src/platform).' },
+    {
+      group: ['@googlemaps/*', 'air-datepicker', 'air-datepicker/*', 'dompurify'],
+      message: 'Use the platform layer (src/platform).',
+    },
+  ];
+  const door = (rooms) => ({
+    regex: `^\\.\\./(${rooms.join('|')})/`,
+    message: 'Enter a room by its index.ts.',
+  });
+  const never = (rooms, who) => ({
+    regex: `^\\.\\./(${rooms.join('|')})(/|$)`,
+    message: `${who} main.ts wires the rooms together.`,
+  });
+  const SUPPORT = {
+    regex: '^\\.\\./(testing|bench|main|page)(/|$)',
+    message: 'Product code imports no test or bench support, nor the composition root.',
+  };
+  const room = (files, patterns, ignores = []) => ({
+    files,
+    ignores: ['src/**/*.test.ts', ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  });
+  const FEATURES = ['app', 'booking', 'finder', 'info'];
+  return [
+    {
+      // Tests, test support and benches: the libraries only through the platform layer.
+      files: ['src/**/*.ts'],
+      ignores: ['src/platform/**'],
+      rules: { 'no-restricted-imports': ['error', { patterns: LIBRARIES }] },
+    },
+    room(
+      ['src/main.ts', 'src/page.ts'],
+      [
+        ...LIBRARIES,
+        { regex: '^\\./[^/]+/', message: 'Enter a room by its index.ts.' },
         {
-          patterns: [
-            { group: ['@capacitor/*'], message: 'Use the platform layer (src/platform).' },
-            {
-              group: ['@googlemaps/*', 'air-datepicker', 'air-datepicker/*', 'dompurify'],
-              message: 'Use the platform layer (src/platform).',
-            },
-          ],
+          regex: '^\\./(testing|bench)(/|$)',
+          message: 'The product imports no test or bench support.',
         },
       ],
-    },
-  },
-);
+    ),
+    room(
+      ['src/screens.ts'],
+      [
+        ...LIBRARIES,
+        never(
+          [...FEATURES, 'server', 'platform'],
+          'screens.ts is shared by every room and imports none;',
+        ),
+      ],
+    ),
+    room(
+      ['src/app/**'],
+      [
+        ...LIBRARIES,
+        door(['server', 'platform']),
+        never(['booking', 'finder', 'info'], 'The shell imports no other feature room;'),
+        SUPPORT,
+      ],
+    ),
+    ...['booking', 'finder', 'info'].map((name) =>
+      room(
+        [`src/${name}/**`],
+        [
+          ...LIBRARIES,
+          door(['server', 'platform']),
+          never(
+            FEATURES.filter((r) => r !== name),
+            `${name}/ imports only server/, platform/ and screens.ts;`,
+          ),
+          SUPPORT,
+        ],
+      ),
+    ),
+    room(
+      ['src/server/**'],
+      [
+        ...LIBRARIES,
+        door(['platform']),
+        never(FEATURES, 'server/ imports only platform/;'),
+        SUPPORT,
+      ],
+    ),
+    room(
+      ['src/platform/**'],
+      [
+        never([...FEATURES, 'server'], 'platform/ imports no other room;'),
+        {
+          regex: '^\\.\\./(screens|testing|bench|main|page)(/|$)',
+          message: 'platform/ imports no other room.',
+        },
+      ],
+    ),
+  ];
+}

@@ -11,7 +11,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
-          setupFiles: ['src/vitest.setup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
         },
       },
       {

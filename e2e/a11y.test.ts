@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { KINDS, type VehicleKind } from '../src/booking/kinds';
+import { KINDS, type VehicleKind } from './kinds';
 import { dialog, fillStepOne, openApp, pressBack, searchOffers } from './helpers';
 
 // WCAG 2.1 AA over the whole app: axe on every screen and box in its filled state, touch
@@ -37,16 +37,16 @@ const extrasOf = (kind: VehicleKind) => `lista_optional${KINDS[kind].suffix}`;
 async function detail(page: Page, kind: VehicleKind, from: number): Promise<void> {
   const info = KINDS[kind];
   await searchOffers(page, kind, { from });
-  await page.locator(`#${info.listArea} .${info.prenotaClass}`).first().tap();
-  await expect(page.locator(`#${info.step3Screen}`)).toBeVisible();
-  if (info.extrasType === null) return;
+  await page.locator(`#${info.cards.listArea} .${info.cards.prenotaClass}`).first().tap();
+  await expect(page.locator(`#${info.screens.detail}`)).toBeVisible();
+  if (!info.detail.hasExtras) return;
   await expect(page.locator(`#${extrasOf(kind)} .cb`).first()).toBeAttached();
-  await page.locator(`#${info.detailArea} .btcOpt`).tap();
+  await page.locator(`#${info.detail.area} .btcOpt`).tap();
   await expect(page.locator(`#${extrasOf(kind)}`)).toBeVisible();
 }
 
 async function fillPersonal(page: Page, kind: VehicleKind, cognome = 'Esposito'): Promise<void> {
-  const p = KINDS[kind].personal;
+  const p = KINDS[kind].detail.personal;
   await page.locator(`#${p.nome}`).fill('Anna');
   await page.locator(`#${p.cognome}`).fill(cognome);
   await page.locator(`#${p.tel}`).fill('3330001122');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { KINDS, type VehicleKind } from '../src/booking/kinds';
+import { KINDS, type VehicleKind } from './kinds';
 import { E2E_WAITS } from './env';
 import { dialog, openApp, pressBack, protocolLog, setDateField } from './helpers';
 
@@ -64,15 +64,15 @@ async function searchesOf(request: APIRequestContext, sid: string) {
 
 async function enter(page: Page, kind: VehicleKind): Promise<void> {
   const info = KINDS[kind];
-  await page.locator(`#page_42_56 .strip.${info.entryClass}`).tap();
-  await expect(shown(page, info.step1Screen)).toBeVisible();
-  await expect(page.locator(`#${info.fields.pickupBranch} option`).first()).toBeAttached();
+  await page.locator(`#page_42_56 .strip.${info.entry.className}`).tap();
+  await expect(shown(page, info.screens.pickup)).toBeVisible();
+  await expect(page.locator(`#${info.form.fields.pickupBranch} option`).first()).toBeAttached();
 }
 
 /** A complete step 1 for the kind, set the quick way (the pickers have their own tests). */
 async function quickStepOne(page: Page, kind: VehicleKind, from: number): Promise<void> {
   const info = KINDS[kind];
-  const f = info.fields;
+  const f = info.form.fields;
   for (const [id, days] of [
     [f.pickupDate, from],
     [f.returnDate, from + 2],
@@ -80,7 +80,7 @@ async function quickStepOne(page: Page, kind: VehicleKind, from: number): Promis
     await setDateField(page, id, (await dayFromToday(page, days)).text);
   }
   await shown(page, f.pickupHour).fill('11:00');
-  if (info.kmList) await shown(page, info.kmList).selectOption('100');
+  if (info.form.kmList) await shown(page, info.form.kmList).selectOption('100');
 }
 
 const FLOWS = [
@@ -95,14 +95,14 @@ for (const flow of FLOWS) {
     request,
   }) => {
     const info = KINDS[flow.kind];
-    const f = info.fields;
+    const f = info.form.fields;
     await openApp(page);
     await enter(page, flow.kind);
 
     const pickup = await pickDate(page, f.pickupDate, flow.from);
     const ret = await pickDate(page, f.returnDate, flow.from + 2);
-    if (info.kmList) {
-      const km = shown(page, info.kmList);
+    if (info.form.kmList) {
+      const km = shown(page, info.form.kmList);
       await expect(km.locator('option')).toHaveText([
         '.. Seleziona...',
         '100KM/Giorno',
@@ -124,10 +124,10 @@ for (const flow of FLOWS) {
     await expect(shown(page, f.returnHour)).toHaveAttribute('readonly', '');
 
     const sid = nextSearchSid(page, flow.kind);
-    await shown(page, info.continueId).tap();
-    await expect(shown(page, info.step2Screen)).toBeVisible();
+    await shown(page, info.form.continueId).tap();
+    await expect(shown(page, info.screens.offers)).toBeVisible();
     await expect(shown(page, 'step')).toBeHidden();
-    const cards = page.locator(`#${info.listArea} .offer-card`);
+    const cards = page.locator(`#${info.cards.listArea} .offer-card`);
     await expect(cards.first()).toBeVisible();
     const first = cards.first();
     await expect(first.locator('.offer-heading small')).toHaveText('o similare');
@@ -163,17 +163,17 @@ for (const flow of FLOWS) {
       sede_consegna: second,
       ora_consegna: '10:30',
       tp: 'undefined',
-      ...(info.kmList ? { km: '500' } : {}),
+      ...(info.form.kmList ? { km: '500' } : {}),
     });
 
     await pressBack(page);
-    await expect(shown(page, info.step1Screen)).toBeVisible();
+    await expect(shown(page, info.screens.pickup)).toBeVisible();
     await expect(shown(page, f.pickupDate)).toHaveValue(pickup);
     await expect(shown(page, f.returnDate)).toHaveValue(ret);
     await expect(pickupBranch).toHaveValue(third);
     await expect(returnBranch).toHaveValue(second);
     await expect(shown(page, f.pickupHour)).toHaveValue('10:30');
-    if (info.kmList) await expect(shown(page, info.kmList)).toHaveValue('500');
+    if (info.form.kmList) await expect(shown(page, info.form.kmList)).toHaveValue('500');
   });
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { KINDS, type VehicleKind } from '../src/booking/kinds';
+import { KINDS, type VehicleKind } from './kinds';
 import { E2E_WAITS } from './env';
 import { dialog, openApp, pressBack, protocolLog, searchOffers } from './helpers';
 
@@ -18,9 +18,9 @@ const location = (page: Page) => page.evaluate(() => document.documentElement.da
 async function openDetailOf(page: Page, kind: VehicleKind, from: number, card = 0): Promise<void> {
   const info = KINDS[kind];
   await searchOffers(page, kind, { from, days: PERIOD_DAYS });
-  await page.locator(`#${info.listArea} .${info.prenotaClass}`).nth(card).tap();
-  await expect(page.locator(`#${info.step3Screen}`)).toBeVisible();
-  if (info.extrasType !== null)
+  await page.locator(`#${info.cards.listArea} .${info.cards.prenotaClass}`).nth(card).tap();
+  await expect(page.locator(`#${info.screens.detail}`)).toBeVisible();
+  if (info.detail.hasExtras)
     await expect(page.locator(`#${extrasId(kind)} .cb`).first()).toBeAttached();
 }
 
@@ -34,7 +34,7 @@ async function priceBox(page: Page, kind: VehicleKind): Promise<string> {
 }
 
 async function fillPersonal(page: Page, kind: VehicleKind, nome: string): Promise<void> {
-  const p = KINDS[kind].personal;
+  const p = KINDS[kind].detail.personal;
   await page.locator(`#${p.nome}`).fill(nome);
   await page.locator(`#${p.cognome}`).fill('Esposito');
   await page.locator(`#${p.tel}`).fill('3330001122');
@@ -45,14 +45,14 @@ async function fillPersonal(page: Page, kind: VehicleKind, nome: string): Promis
 async function shownOnDetail(page: Page, kind: VehicleKind) {
   const info = KINDS[kind];
   const value = (id: string) => page.locator(`#${id}`).inputValue();
-  const heading = (await page.locator(`#${info.detailArea} .detail-model`).textContent()) ?? '';
+  const heading = (await page.locator(`#${info.detail.area} .detail-model`).textContent()) ?? '';
   return {
-    nome: await value(info.personal.nome),
-    cognome: await value(info.personal.cognome),
-    tel: await value(info.personal.tel),
-    email: await value(info.personal.email),
+    nome: await value(info.detail.personal.nome),
+    cognome: await value(info.detail.personal.cognome),
+    tel: await value(info.detail.personal.tel),
+    email: await value(info.detail.personal.email),
     auto: heading.replace(/ o similare$/, ''),
-    gurppo: (await page.locator(`#${info.detailArea} .detail-group`).textContent()) ?? '',
+    gurppo: (await page.locator(`#${info.detail.area} .detail-group`).textContent()) ?? '',
     totale: (await priceBox(page, kind)).replace(/^ € /, ''),
   };
 }
@@ -87,7 +87,7 @@ for (const [kind, from] of [
 
     // The bar opens the extras; each tick and untick moves the price box.
     await expect(page.locator(`#${extrasId(kind)}`)).toBeHidden();
-    await page.locator(`#${info.detailArea} .btcOpt`).tap();
+    await page.locator(`#${info.detail.area} .btcOpt`).tap();
     await expect(page.locator(`#${extrasId(kind)}`)).toBeVisible();
     const cost = async (name: string) =>
       Number(
@@ -111,11 +111,11 @@ for (const [kind, from] of [
     await toggleExtra(page, kind, EXTRA_3[kind]);
     const total = (startAmount + cost5).toFixed(2);
     await expect(page.locator(`#${priceId(kind)}`)).toHaveText(` € ${total}`);
-    await expect(page.locator(`#${info.carried.total}`)).toHaveValue(total);
+    await expect(page.locator(`#${info.detail.carried.total}`)).toHaveValue(total);
 
     await fillPersonal(page, kind, nome);
     const shown = await shownOnDetail(page, kind);
-    await page.locator(`#${info.submitId}`).tap();
+    await page.locator(`#${info.detail.submitId}`).tap();
     await expect(page.locator('#auto_step4')).toBeVisible();
     await expect(page.locator('#auto_ok')).toContainText(`Gentile ${nome} Esposito`);
     await expect(page.locator('#auto_ok')).toContainText(`Totale € ${total}`);

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { KINDS, type VehicleKind } from '../src/booking/kinds';
+import { KINDS, type VehicleKind } from './kinds';
 
 /** Opens the app, waits for both start-up events and taps the welcome overlay away. */
 export async function openApp(page: Page, options: { keepWelcome?: boolean } = {}): Promise<void> {
@@ -90,13 +90,13 @@ export async function fillStepOne(
   { from, days = 2, hour = '09:30' }: StepOneChoice,
 ): Promise<void> {
   const info = KINDS[kind];
-  const f = info.fields;
-  await page.locator(`#page_42_56 .strip.${info.entryClass}`).tap();
+  const f = info.form.fields;
+  await page.locator(`#page_42_56 .strip.${info.entry.className}`).tap();
   await expect(page.locator(`#${f.pickupBranch} option`).first()).toBeAttached();
   await setDateField(page, f.pickupDate, dateFromToday(from));
   await setDateField(page, f.returnDate, dateFromToday(from + days));
   await page.locator(`#${f.pickupHour}`).fill(hour);
-  if (info.kmList) await page.locator(`#${info.kmList}`).selectOption('100');
+  if (info.form.kmList) await page.locator(`#${info.form.kmList}`).selectOption('100');
 }
 
 /** `fillStepOne`, then CONTINUA, until the first offer card shows. */
@@ -107,6 +107,6 @@ export async function searchOffers(
 ): Promise<void> {
   const info = KINDS[kind];
   await fillStepOne(page, kind, choice);
-  await page.locator(`#${info.continueId}`).tap();
-  await expect(page.locator(`#${info.listArea} .offer-card`).first()).toBeVisible();
+  await page.locator(`#${info.form.continueId}`).tap();
+  await expect(page.locator(`#${info.cards.listArea} .offer-card`).first()).toBeVisible();
 }

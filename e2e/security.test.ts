@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { KINDS } from '../src/booking/kinds';
+import { KINDS } from './kinds';
 import { contentSecurityPolicy } from '../vite.config';
 import { E2E_PORT } from './env';
 import { openApp, searchOffers } from './helpers';
@@ -217,7 +217,7 @@ test('a whole car booking under the policy: no violation, nothing kept, no perso
   context,
 }) => {
   const info = KINDS.car;
-  const p = info.personal;
+  const p = info.detail.personal;
   const stamp = Date.now().toString(36);
   const person = {
     nome: `Privato${stamp}`,
@@ -230,15 +230,15 @@ test('a whole car booking under the policy: no violation, nothing kept, no perso
   page.on('request', (r) => addresses.push(r.url()));
   await openApp(page);
   await searchOffers(page, 'car', { from: 120, days: 3, hour: '10:00' });
-  await page.locator(`#${info.listArea} .${info.prenotaClass}`).first().tap();
-  await expect(page.locator(`#${info.step3Screen}`)).toBeVisible();
+  await page.locator(`#${info.cards.listArea} .${info.cards.prenotaClass}`).first().tap();
+  await expect(page.locator(`#${info.screens.detail}`)).toBeVisible();
   // One extra ticked.
-  await page.locator(`#${info.detailArea} .btcOpt`).tap();
-  await page.locator(`#${info.detailArea} .cb`).first().check();
+  await page.locator(`#${info.detail.area} .btcOpt`).tap();
+  await page.locator(`#${info.detail.area} .cb`).first().check();
   for (const [field, value] of Object.entries(person))
     await page.locator(`#${p[field as keyof typeof p]}`).fill(value);
-  await page.locator(`#${info.submitId}`).tap();
-  await expect(page.locator(`#${info.step4Screen}`)).toBeVisible();
+  await page.locator(`#${info.detail.submitId}`).tap();
+  await expect(page.locator(`#${info.screens.confirmation}`)).toBeVisible();
   await expect(page.locator('#auto_ok')).toContainText(person.nome);
 
   expect(await violations(page)).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { KINDS } from '../../src/booking/kinds';
+import { KINDS } from '../kinds';
 import { dialog, fillStepOne, searchOffers } from '../helpers';
 import {
   BASE,
@@ -32,13 +32,13 @@ async function nearbyRequest(phone: Phone): Promise<string> {
 /** Search, choose the first card and fill the personal data but `leave`; on `auto_step3`. */
 async function toDetail(page: Page, from: number, leave?: 'tel'): Promise<void> {
   await searchOffers(page, 'car', { from, days: 3 });
-  await page.locator(`#${car.listArea} .${car.prenotaClass}`).first().tap();
-  await expect(page.locator(`#${car.step3Screen}`)).toBeVisible();
+  await page.locator(`#${car.cards.listArea} .${car.cards.prenotaClass}`).first().tap();
+  await expect(page.locator(`#${car.screens.detail}`)).toBeVisible();
   await expect(page.locator(`#lista_optional .cb`).first()).toBeAttached();
   const values = { nome: 'Lina', cognome: 'Esposito', tel: '3330001122', email: 'lina@example.it' };
   for (const [field, value] of Object.entries(values))
     await page
-      .locator(`#${car.personal[field as keyof typeof values]}`)
+      .locator(`#${car.detail.personal[field as keyof typeof values]}`)
       .fill(field === leave ? '' : value);
 }
 
@@ -184,8 +184,8 @@ for (const platform of ['android', 'ios'] as const) {
         `${BASE}app/sedi_xml.php`,
       );
       expect(blocked).toBe('blocked');
-      await page.locator(`#page_42_56 .strip.${car.entryClass}`).tap();
-      await expect(page.locator(`#${car.fields.pickupBranch} option`).first()).toBeAttached();
+      await page.locator(`#page_42_56 .strip.${car.entry.className}`).tap();
+      await expect(page.locator(`#${car.form.fields.pickupBranch} option`).first()).toBeAttached();
       await page.locator('#menu').tap();
       await page.locator('#privacy').tap();
       await expect(page.locator('#testoPrivacy')).toHaveText('Privacy: è così');
@@ -242,7 +242,7 @@ test.describe('android bridge: the back key', () => {
         await expect(dialog(page)).toContainText('Il campo Telefono è obbligatorio.');
       },
       async after(_phone, page) {
-        await expect(page.locator(`#${car.personal.nome}`)).toHaveValue('Lina');
+        await expect(page.locator(`#${car.detail.personal.nome}`)).toHaveValue('Lina');
       },
     },
     {
@@ -254,7 +254,7 @@ test.describe('android bridge: the back key', () => {
           (c) => c.method === 'POST' && c.url.endsWith('app/auto_xml.php'),
         );
         await fillStepOne(page, 'car', { from: 282, days: 3 });
-        await page.locator(`#${car.continueId}`).tap();
+        await page.locator(`#${car.form.continueId}`).tap();
         await expect(page.locator('#step')).toBeVisible();
         // The dialog stays over the screens as they walk back; the reply still lands.
         await phone.back();
@@ -264,7 +264,7 @@ test.describe('android bridge: the back key', () => {
       },
       async after(_phone, page) {
         await expect(page.locator('#step')).toBeHidden();
-        expect(await location(page)).toBe(car.step2Screen);
+        expect(await location(page)).toBe(car.screens.offers);
       },
     },
     {
@@ -272,13 +272,13 @@ test.describe('android bridge: the back key', () => {
       box: 'date picker',
       screen: 'auto',
       async arrange(_phone, page) {
-        await page.locator(`#page_42_56 .strip.${car.entryClass}`).tap();
-        await page.locator(`#${car.fields.pickupDate}`).tap();
+        await page.locator(`#page_42_56 .strip.${car.entry.className}`).tap();
+        await page.locator(`#${car.form.fields.pickupDate}`).tap();
         await expect(page.locator('.dp-sheet')).toBeVisible();
       },
       async after(_phone, page) {
         await expect(page.locator('.dp-sheet')).toHaveCount(0);
-        await expect(page.locator(`#${car.fields.pickupDate}`)).toHaveValue('');
+        await expect(page.locator(`#${car.form.fields.pickupDate}`)).toHaveValue('');
       },
     },
     {
@@ -309,7 +309,7 @@ test.describe('android bridge: the back key', () => {
       }
       await expect
         .poll(() => shownScreen(page))
-        .toBe(c.box === 'processing' ? car.step2Screen : c.screen);
+        .toBe(c.box === 'processing' ? car.screens.offers : c.screen);
       await c.after(phone, page);
     });
 });
@@ -362,10 +362,10 @@ test.describe('ios bridge: the header back control', () => {
     await phone.open();
     const goback = page.locator('#goback');
     await searchOffers(page, 'car', { from: 286, days: 3 });
-    expect(await location(page)).toBe(car.step2Screen);
+    expect(await location(page)).toBe(car.screens.offers);
     await goback.tap();
     expect(await location(page)).toBe('auto');
-    await expect(page.locator(`#${car.fields.pickupHour}`)).toHaveValue('09:30');
+    await expect(page.locator(`#${car.form.fields.pickupHour}`)).toHaveValue('09:30');
     await goback.tap();
     expect(await location(page)).toBe('page_42_56');
     await goback.tap();

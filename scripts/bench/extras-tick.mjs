@@ -22,7 +22,7 @@ function extrasList(count) {
 export async function extrasTick({ rate = 4, runs = 200 } = {}) {
   const out = await buildBenchPage(
     'bench-extras',
-    `import { openBenchDetail, benchTicks } from '${resolve('src/booking/bench.ts')}';\nObject.assign(window, { openBenchDetail, benchTicks });\n`,
+    `import { openBenchDetail, benchTicks } from '${resolve('src/bench/extrasTick.ts')}';\nObject.assign(window, { openBenchDetail, benchTicks });\n`,
     { appFrame: true },
   );
 

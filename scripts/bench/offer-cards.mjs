@@ -7,7 +7,7 @@ import { buildBenchPage, launch, phonePage, serveFolder, fmt } from './lib.mjs';
 export async function offerCards({ count = 500, rate = 4, runs = 15 } = {}) {
   const out = await buildBenchPage(
     'bench-cards',
-    `import { startOffersBench, benchOfferCards } from '${resolve('src/booking/offersBench.ts')}';\nObject.assign(window, { startOffersBench, benchOfferCards });\n`,
+    `import { startOffersBench, benchOfferCards } from '${resolve('src/bench/offerCards.ts')}';\nObject.assign(window, { startOffersBench, benchOfferCards });\n`,
     { appFrame: true },
   );
 

@@ -6,7 +6,7 @@ import { buildBenchPage, launch, phonePage, serveFolder, fmt } from './lib.mjs';
 export async function xmlRead(rate = 1) {
   const out = await buildBenchPage(
     'bench-xml',
-    `import { benchReadOffers } from '${resolve('src/server/bench.ts')}';\n(window as any).benchReadOffers = benchReadOffers;\n`,
+    `import { benchReadOffers } from '${resolve('src/bench/xmlRead.ts')}';\n(window as any).benchReadOffers = benchReadOffers;\n`,
     { appFrame: false },
   );
   const site = await serveFolder(out);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, tap, type TestApp } from './testPage';
+import { startTestApp, tap, type TestApp } from '../testing/app';
 
 const el = (id: string) => document.getElementById(id)!;
 

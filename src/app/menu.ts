@@ -1,8 +1,6 @@
-import type { AppContext } from './context';
-import type { Control } from './controls';
-import { byId } from '../platform/dom';
-import { isOpen } from '../platform/slide';
-import { isNative } from '../platform/native';
+import { byId, isNative, isOpen, type Control } from '../platform';
+import { SCREEN, type ScreenId } from '../screens';
+import type { ShellContext } from './context';
 
 /** The side menu slides in and out over this time. */
 const SLIDE_MS = 100;
@@ -25,7 +23,7 @@ export interface MenuControls {
  * it; a tap on the overlay closes both and goes no further. The entries activate their
  * screens behind the open menu and leave it open.
  */
-export function menuControls(ctx: AppContext): MenuControls {
+export function menuControls(ctx: ShellContext): MenuControls {
   const { slides, screens } = ctx.platform;
   const button = byId('menu');
   const over = byId('over');
@@ -46,7 +44,7 @@ export function menuControls(ctx: AppContext): MenuControls {
     if (!open && side.contains(document.activeElement)) button.focus({ preventScroll: true });
   }
 
-  const activate = (selector: string, screen: string): Control => ({
+  const activate = (selector: string, screen: ScreenId): Control => ({
     selector,
     event: 'click',
     action: () => screens.activate(screen),
@@ -66,10 +64,10 @@ export function menuControls(ctx: AppContext): MenuControls {
         return 'stop';
       },
     },
-    home: activate('#home', 'page_42_56'),
-    termini: activate('#termini', 'condizioni'),
-    privacy: activate('#privacy', 'privacy_app'),
-    chie: activate('#chie', 'uib_page_1'),
+    home: activate('#home', SCREEN.home),
+    termini: activate('#termini', SCREEN.terms),
+    privacy: activate('#privacy', SCREEN.privacy),
+    chie: activate('#chie', SCREEN.offers),
   };
 }
 
@@ -80,7 +78,7 @@ export function menuControls(ctx: AppContext): MenuControls {
  * tel: address. On a phone the system's browser and dialler take them instead, so the
  * app's WebView never leaves the app.
  */
-export function bindMenuLinks(ctx: AppContext): void {
+export function bindMenuLinks(ctx: ShellContext): void {
   const { settings, platform } = ctx;
   const invoices = byId<HTMLAnchorElement>('fatture');
   const support = byId<HTMLAnchorElement>('assistenza');

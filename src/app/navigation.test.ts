@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest';
+import { APP_SCREENS } from '../main';
 import { backKeyAction, parentScreen } from './navigation';
-import { answerDialog, openDialog, startTestApp, tap, type TestApp } from './testPage';
+import { answerDialog, openDialog, startTestApp, tap, type TestApp } from '../testing/app';
 
 describe('header back control parent map', () => {
   const origins = (values: Record<string, string>) => (field: string) => values[field] ?? '';
@@ -29,7 +30,7 @@ describe('header back control parent map', () => {
     ['brisendo', {}, null],
     ['', {}, null],
   ])('%s with %j → %s', (location, values, parent) => {
-    expect(parentScreen(location, origins(values))).toBe(parent);
+    expect(parentScreen(location, APP_SCREENS, origins(values))).toBe(parent);
   });
 });
 

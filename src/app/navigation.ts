@@ -1,42 +1,32 @@
-import type { Screens, Dialogs, AppExit, DatePicker } from '../platform';
-import { KINDS, VEHICLE_KINDS } from '../booking/kinds';
-
-/** Reads an origin marker field. */
-export type OriginReader = (field: string) => string;
-
-const FIXED_PARENTS: Readonly<Record<string, string>> = {
-  auto_step2: 'auto',
-  auto_step3: 'auto_step2',
-  furgo_step2: 'furgo',
-  furgo_step3: 'furgo_step2',
-  scooter1: 'scooter',
-  scooter2: 'scooter1',
-  geo: 'page_42_56',
-};
+import type { AppExit, DatePicker, Dialogs, Screens } from '../platform';
+import { SCREEN, type OriginReader, type ScreenSpec } from '../screens';
 
 /**
- * The header back control's fixed parent of a screen, whatever the history holds; null
- * where it has none. A first step goes back to the offers screen only when its origin
- * marker holds exactly the kind's offers value.
+ * The header back control's fixed parent of a screen, whatever the history holds, as the
+ * screen's spec gives it; null where it has none.
  */
-export function parentScreen(location: string, originOf: OriginReader): string | null {
-  for (const kind of VEHICLE_KINDS) {
-    const info = KINDS[kind];
-    if (location === info.step1Screen)
-      return originOf(info.originField) === info.originValue ? 'uib_page_1' : 'page_42_56';
-  }
-  return FIXED_PARENTS[location] ?? null;
+export function parentScreen(
+  location: string,
+  screens: readonly ScreenSpec[],
+  originOf: OriginReader,
+): string | null {
+  const parent = screens.find((spec) => spec.id === location)?.parent;
+  if (parent === undefined) return null;
+  return typeof parent === 'function' ? parent(originOf) : parent;
 }
 
 /** On the home screen (or before any screen was activated) the back key offers to leave. */
 export function backKeyAction(location: string): 'chiudi' | 'indietro' {
-  return location === '' || location === 'page_42_56' ? 'chiudi' : 'indietro';
+  return location === '' || location === SCREEN.home ? 'chiudi' : 'indietro';
 }
 
 export interface Navigation {
+  /** `indietro`: back to the screen before, as it was left. */
   indietro(): void;
+  /** `chiudi`: asks whether to leave the app, and leaves on yes. */
   chiudi(): void;
   backKey(): void;
+  /** The header's back control: the screen's fixed parent, whatever the history holds. */
   headerBack(): void;
 }
 
@@ -50,6 +40,7 @@ export function createNavigation(
   screens: Screens,
   boxes: OpenBoxes,
   exit: AppExit,
+  specs: readonly ScreenSpec[],
   originOf: OriginReader,
 ): Navigation {
   const { dialogs } = boxes;
@@ -73,7 +64,7 @@ export function createNavigation(
       else nav.indietro();
     },
     headerBack() {
-      const parent = parentScreen(screens.location, originOf);
+      const parent = parentScreen(screens.location, specs, originOf);
       if (parent) screens.activate(parent);
     },
   };

@@ -1,16 +1,12 @@
-import { h } from '../platform/dom';
-import { KINDS } from '../booking/kinds';
+import { h } from '../platform';
+import { SCREEN, type ScreenSpec } from '../screens';
 
-/**
- * Every screen of the catalogue besides the two entry screens (which are in the page
- * itself, for the first paint). Titles are shown in capitals; the screens of the booking
- * steps also show the picture of the four steps. Later modules fill the areas.
- */
-interface ScreenSpec {
-  id: string;
-  title?: string;
-  step?: 1 | 2 | 3 | 4;
-  areas?: Array<{ id: string; className?: string; label?: string }>;
+/** What the shell needs from the other rooms to build the page; main.ts fills it. */
+export interface ShellDeps {
+  /** The other rooms' screens, in page order. */
+  screens: readonly ScreenSpec[];
+  /** The offers screen's strip labels, by the strip's class. */
+  offersLabels: ReadonlyArray<{ className: string; label: string }>;
 }
 
 const STEP_NAMES = [
@@ -18,76 +14,6 @@ const STEP_NAMES = [
   'scelta del modello',
   'dati personali',
   'invio della richiesta',
-];
-
-const SCREENS: ScreenSpec[] = [
-  { id: 'auto', title: 'Ritiro e consegna', step: 1 },
-  {
-    id: 'auto_step2',
-    title: 'Scegli un modello',
-    step: 2,
-    areas: [{ id: 'lista_auto', className: 'offer-list' }],
-  },
-  {
-    id: 'auto_step3',
-    title: 'Compila il form',
-    step: 3,
-    areas: [{ id: 'auto_scelta', className: 'detail' }],
-  },
-  {
-    id: 'auto_step4',
-    title: 'Richiesta inviata',
-    step: 4,
-    areas: [{ id: 'auto_ok', className: 'rich confirmation' }],
-  },
-  { id: 'furgo', title: 'Ritiro e consegna', step: 1 },
-  {
-    id: 'furgo_step2',
-    title: 'Scegli un furgone',
-    step: 2,
-    areas: [{ id: 'lista_furgoni', className: 'offer-list' }],
-  },
-  {
-    id: 'furgo_step3',
-    title: 'Compila il form',
-    step: 3,
-    areas: [{ id: 'furgone_scelto', className: 'detail' }],
-  },
-  { id: 'scooter', title: 'Ritiro e consegna', step: 1 },
-  {
-    id: 'scooter1',
-    title: 'Scegli uno scooter',
-    step: 2,
-    areas: [{ id: 'lista_scooter', className: 'offer-list' }],
-  },
-  {
-    id: 'scooter2',
-    title: 'Compila il form',
-    step: 3,
-    areas: [{ id: 'scooter_scelto', className: 'detail' }],
-  },
-  {
-    id: 'geo',
-    areas: [
-      { id: 'map_canvas', className: 'map', label: 'Mappa delle sedi' },
-      { id: 'sedi', className: 'branch-list', label: 'Sedi più vicine' },
-    ],
-  },
-  {
-    id: 'condizioni',
-    title: 'Termini e condizioni di noleggio',
-    areas: [{ id: 'testoTermini', className: 'rich info-text' }],
-  },
-  {
-    id: 'privacy_app',
-    title: 'Privacy',
-    areas: [{ id: 'testoPrivacy', className: 'rich info-text' }],
-  },
-  {
-    id: 'brisendo',
-    title: 'Offerte e promozioni',
-    areas: [{ id: 'offerte', className: 'rich info-text' }],
-  },
 ];
 
 function stepPicture(step: number): HTMLImageElement {
@@ -105,31 +31,36 @@ function stepPicture(step: number): HTMLImageElement {
  * The offers entry screen has the home screen's layout with the offers' labels: a copy of
  * the home screen (which is in the page for the first paint).
  */
-function offersEntryScreen(home: HTMLElement): HTMLElement {
+function offersEntryScreen(home: HTMLElement, deps: ShellDeps): HTMLElement {
   const screen = home.cloneNode(true) as HTMLElement;
-  screen.id = 'uib_page_1';
+  screen.id = SCREEN.offers;
   screen.setAttribute('aria-label', 'Offerte');
   screen.hidden = true;
-  for (const info of Object.values(KINDS)) {
-    const strip = screen.querySelector(`.strip.${info.entryClass}`);
-    if (strip) strip.textContent = info.offersLabel;
+  for (const { className, label } of deps.offersLabels) {
+    const strip = screen.querySelector(`.strip.${className}`);
+    if (strip) strip.textContent = label;
   }
   for (const img of screen.querySelectorAll('img')) img.loading = 'lazy';
   return screen;
 }
 
-export function buildScreens(content: HTMLElement): void {
+/**
+ * Every screen besides the home screen (which is in the page itself, for the first paint):
+ * the offers entry screen, then the other rooms' screens. Titles are shown in capitals; the
+ * screens of the booking steps also show the picture of the four steps.
+ */
+export function buildScreens(content: HTMLElement, deps: ShellDeps): void {
   const fragment = document.createDocumentFragment();
-  const home = content.querySelector<HTMLElement>('#page_42_56');
-  if (home) fragment.append(offersEntryScreen(home));
-  for (const spec of SCREENS) {
+  const home = content.querySelector<HTMLElement>(`#${SCREEN.home}`);
+  if (home) fragment.append(offersEntryScreen(home, deps));
+  for (const spec of deps.screens) {
     const titleId = `${spec.id}-title`;
     const section = h('section', {
       id: spec.id,
       class: 'screen',
       hidden: true,
       'aria-labelledby': spec.title ? titleId : null,
-      'aria-label': spec.title ? null : 'Cerca la sede più vicina',
+      'aria-label': spec.title ? null : spec.label,
     });
     const title = spec.title ? h('h1', { id: titleId, class: 'screen-title' }, spec.title) : null;
     const picture = spec.step ? stepPicture(spec.step) : null;

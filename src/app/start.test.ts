@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp, tap } from './testPage';
+import { startTestApp, tap } from '../testing/app';
 
 const origin = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 

@@ -5,7 +5,7 @@
  * happens at all.
  */
 import { returnDateAcceptable, toDate } from './dates';
-import type { KindInfo, StepOneFields } from './kinds';
+import { type KindInfo, type StepOneFields } from './kinds';
 
 /**
  * The first step's inputs as the screen shows them, by the name of their field; a list with
@@ -39,7 +39,7 @@ export type CheckOutcome = { search: true } | { search: false; message: string |
 export function checkStepOne(info: KindInfo, v: StepOneValues): CheckOutcome {
   const pickup = toDate(v.pickupDate);
   const ret = toDate(v.returnDate);
-  const needsKm = info.kmList !== null;
+  const needsKm = info.form.kmList !== null;
   const complete =
     v.pickupDate !== '' &&
     v.pickupHour !== '' &&
@@ -51,7 +51,7 @@ export function checkStepOne(info: KindInfo, v: StepOneValues): CheckOutcome {
     (!needsKm || v.km !== '');
   if (complete) return { search: true };
 
-  const m = MESSAGES[info.wording];
+  const m = MESSAGES[info.form.wording];
   const failing: Array<[boolean, string | null]> = [
     [v.pickupDate === '', m.pickupDate],
     [v.pickupBranch === '', m.pickupBranch],

@@ -1,7 +1,10 @@
-import type { AppContext } from '../app/context';
-import type { Control } from '../app/controls';
+import type { BookingContext } from './context';
+import type { Control } from '../platform';
 import { offerControls } from './offers';
 import { detailControls } from './detail';
+import { entryAction, entryOrigin } from './entry';
+import { KINDS } from './kinds';
+import type { VehicleKind } from '../server';
 
 /** The booking controls bound at app ready, by name. */
 export interface BookingControls {
@@ -14,8 +17,22 @@ export interface BookingControls {
   invia_furgone: Control;
   btcOpt: Control;
   cb: Control;
+  gotoauto: Control;
+  gotofurgone: Control;
+  gotoscooter: Control;
 }
 
-export function bookingControls(ctx: AppContext): BookingControls {
-  return { ...offerControls(ctx), ...detailControls(ctx) };
+export function bookingControls(ctx: BookingContext): BookingControls {
+  const entry = (kind: VehicleKind): Control => ({
+    selector: `.${KINDS[kind].entry.className}`,
+    event: 'click',
+    action: (el) => entryAction(ctx, kind, entryOrigin(el, kind)),
+  });
+  return {
+    ...offerControls(ctx),
+    ...detailControls(ctx),
+    gotoauto: entry('car'),
+    gotofurgone: entry('van'),
+    gotoscooter: entry('scooter'),
+  };
 }

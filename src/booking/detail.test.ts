@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { tap } from '../app/testPage';
-import { KINDS, type VehicleKind } from './kinds';
+import { pendingTo, tap } from '../testing/app';
+import { type VehicleKind } from '../server';
+import { KINDS } from './kinds';
 import { extrasListId, priceBoxId } from './extras';
 import {
   extraOf,
@@ -9,13 +10,12 @@ import {
   offerOf,
   openOffer,
   openWithExtras,
-  pendingTo,
   readyApp,
-} from './detailFixtures';
+} from '../testing/detail';
 
-const area = (kind: VehicleKind) => document.getElementById(KINDS[kind].detailArea)!;
+const area = (kind: VehicleKind) => document.getElementById(KINDS[kind].detail.area)!;
 const priceBox = (kind: VehicleKind) => document.getElementById(priceBoxId(kind))!.textContent;
-const carriedTotal = (kind: VehicleKind) => input(KINDS[kind].carried.total).value;
+const carriedTotal = (kind: VehicleKind) => input(KINDS[kind].detail.carried.total).value;
 const extrasBlock = (kind: VehicleKind) => document.getElementById(extrasListId(kind))!;
 const box = (kind: VehicleKind, index: number) =>
   extrasBlock(kind).querySelectorAll<HTMLInputElement>('.cb')[index]!;
@@ -61,7 +61,7 @@ describe('opening the offer detail', () => {
     expect(document.getElementById(priceBoxId(row.kind))!.getAttribute('aria-live')).toBe('polite');
 
     // Carried values, straight from the chosen offer.
-    const c = info.carried;
+    const c = info.detail.carried;
     expect(
       [
         c.model,
@@ -122,7 +122,7 @@ describe('opening the offer detail', () => {
       const el = f.querySelector('input')!;
       return [f.querySelector('label')!.textContent, el.id, el.value, el.type];
     });
-    const p = info.personal;
+    const p = info.detail.personal;
     expect(fields).toEqual([
       ['Nome', p.nome, 'Anna', 'text'],
       ['Cognome', p.cognome, 'Bianchi', 'text'],
@@ -135,7 +135,7 @@ describe('opening the offer detail', () => {
     const submit = personal.lastElementChild!;
     expect([submit.tagName, submit.id, submit.textContent]).toEqual([
       'BUTTON',
-      info.submitId,
+      info.detail.submitId,
       'Inoltra la tua richiesta',
     ]);
 
@@ -143,7 +143,7 @@ describe('opening the offer detail', () => {
     expect(extrasRequests.map((r) => r.url)).toEqual(
       row.extrasQuery ? [`https://noleggio.test/app/optional.php?${row.extrasQuery}`] : [],
     );
-    expect(app.platform.screens.location).toBe(info.step3Screen);
+    expect(app.platform.screens.location).toBe(info.screens.detail);
   });
 
   it('shows a field the offer lacks as nothing after its label', async () => {

@@ -1,10 +1,9 @@
-import type { AppContext } from '../app/context';
-import type { Control } from '../app/controls';
-import { byId, h, icon } from '../platform/dom';
-import type { Offer } from '../server';
+import { byId, h, icon, type Control } from '../platform';
+import type { BookingContext } from './context';
+import { type Offer, type VehicleKind } from '../server';
 import { extrasListId, kindOf, opt_auto, optionals, priceBoxId, priceText } from './extras';
-import { KINDS, type CarriedFields, type KindInfo, type VehicleKind } from './kinds';
-import { inviaRichiesta } from './submit';
+import { KINDS, type CarriedFields, type KindInfo } from './kinds';
+import { sendBookingRequest } from './submit';
 import './detail.css';
 
 const NOTICE =
@@ -37,12 +36,12 @@ function carriedValues(info: KindInfo, offer: Offer): HTMLElement {
   const inputs = Object.entries(CARRIED_FROM).map(([name, from]) =>
     h('input', {
       type: 'hidden',
-      id: info.carried[name as keyof typeof CARRIED_FROM],
+      id: info.detail.carried[name as keyof typeof CARRIED_FROM],
       value: offer[from],
     }),
   );
-  if (info.carried.km)
-    inputs.push(h('input', { type: 'hidden', id: info.carried.km, value: offer.kmgiorno }));
+  if (info.detail.carried.km)
+    inputs.push(h('input', { type: 'hidden', id: info.detail.carried.km, value: offer.kmgiorno }));
   return h('div', { class: 'detail-carried' }, ...inputs);
 }
 
@@ -70,22 +69,24 @@ function summary(info: KindInfo, offer: Offer): HTMLElement {
     branchLine('Sede ritiro:', offer.sede_ritiro, offer.ora_ritiro, inline),
     // The return hour is the pickup hour (the first step makes them equal).
     branchLine('Sede consegna:', offer.sede_consegna, offer.ora_ritiro, inline),
-    info.showsKm ? h('p', null, h('b', null, 'Kilometraggio'), `: ${offer.kmgiorno}`) : null,
+    info.detail.showsKm ? h('p', null, h('b', null, 'Kilometraggio'), `: ${offer.kmgiorno}`) : null,
   );
 }
 
-function card(ctx: AppContext, info: KindInfo, offer: Offer): HTMLElement {
+function card(ctx: BookingContext, info: KindInfo, offer: Offer): HTMLElement {
   const kind = info.kind;
-  const extras = info.extrasType !== null;
+  const extras = info.detail.extrasType !== null;
   const barId = `${extrasListId(kind)}_barra`;
-  const description = info.showsDescription ? h('div', { class: 'rich detail-description' }) : null;
+  const description = info.detail.showsDescription
+    ? h('div', { class: 'rich detail-description' })
+    : null;
   if (description) ctx.platform.richText.set(description, offer.testo);
   return h(
     'article',
-    { class: 'detail-card', 'aria-labelledby': `${info.detailArea}_modello` },
+    { class: 'detail-card', 'aria-labelledby': `${info.detail.area}_modello` },
     h(
       'h2',
-      { id: `${info.detailArea}_modello`, class: 'detail-model' },
+      { id: `${info.detail.area}_modello`, class: 'detail-model' },
       offer.modello,
       h('small', null, ' o similare'),
     ),
@@ -138,13 +139,13 @@ function card(ctx: AppContext, info: KindInfo, offer: Offer): HTMLElement {
 }
 
 function personalData(info: KindInfo, prefill: Offer | undefined): HTMLElement {
-  const headingId = `${info.detailArea}_dati`;
+  const headingId = `${info.detail.area}_dati`;
   return h(
     'section',
     { class: 'detail-personal', 'aria-labelledby': headingId },
     h('h2', { id: headingId, class: 'detail-bar' }, 'Inserisci i tuoi dati personali'),
     ...PERSONAL.map(({ field, label, prefill: from, autocomplete }) => {
-      const id = info.personal[field];
+      const id = info.detail.personal[field];
       return h(
         'div',
         { class: 'detail-field' },
@@ -155,7 +156,7 @@ function personalData(info: KindInfo, prefill: Offer | undefined): HTMLElement {
     h('p', { class: 'detail-notice' }, NOTICE),
     h(
       'button',
-      { type: 'button', id: info.submitId, class: 'detail-submit' },
+      { type: 'button', id: info.detail.submitId, class: 'detail-submit' },
       'Inoltra la tua richiesta',
     ),
   );
@@ -166,10 +167,10 @@ function personalData(info: KindInfo, prefill: Offer | undefined): HTMLElement {
  * whole, asks for its extras (cars and vans) and shows its screen. The personal data are
  * prefilled from the first offer of the kind's list, whichever card was tapped.
  */
-export function openDetail(ctx: AppContext, kind: VehicleKind, offer: Offer): void {
+export function openDetail(ctx: BookingContext, kind: VehicleKind, offer: Offer): void {
   const info = KINDS[kind];
   const request = ctx.bookings[kind];
-  const area = byId(info.detailArea);
+  const area = byId(info.detail.area);
   area.replaceChildren();
   request.detailGeneration += 1;
   request.extras = [];
@@ -184,9 +185,9 @@ export function openDetail(ctx: AppContext, kind: VehicleKind, offer: Offer): vo
   );
   area.append(detail);
 
-  if (info.extrasType !== null)
-    optionals(ctx, kind, offer.giorni_noleggio, offer.totale_noleggio, info.extrasType);
-  ctx.platform.screens.activate(info.step3Screen);
+  if (info.detail.extrasType !== null)
+    optionals(ctx, kind, offer.giorni_noleggio, offer.totale_noleggio, info.detail.extrasType);
+  ctx.platform.screens.activate(info.screens.detail);
 }
 
 /** The offer detail's and the submission's controls bound at app ready. */
@@ -198,15 +199,15 @@ export interface DetailControls {
   cb: Control;
 }
 
-function submitControl(ctx: AppContext, kind: VehicleKind): Control {
+function submitControl(ctx: BookingContext, kind: VehicleKind): Control {
   return {
-    selector: `#${KINDS[kind].submitId}`,
+    selector: `#${KINDS[kind].detail.submitId}`,
     event: 'click',
-    action: () => inviaRichiesta(ctx, kind),
+    action: () => sendBookingRequest(ctx, kind),
   };
 }
 
-export function detailControls(ctx: AppContext): DetailControls {
+export function detailControls(ctx: BookingContext): DetailControls {
   return {
     invia_auto: submitControl(ctx, 'car'),
     invia_scooter: submitControl(ctx, 'scooter'),

@@ -1,5 +1,7 @@
-import type { AppContext } from '../app/context';
-import { KINDS, type VehicleKind } from './kinds';
+import type { BookingContext } from './context';
+import { type VehicleKind } from '../server';
+import { SCREEN } from '../screens';
+import { KINDS } from './kinds';
 import { sedi_form } from './stepOne';
 
 /**
@@ -7,14 +9,15 @@ import { sedi_form } from './stepOne';
  * origin marker ("au", "fu", "sc" from the offers screen, the text "undefined" from the home
  * screen, whose entries carry no origin) and show the kind's first step.
  */
-export function entryAction(ctx: AppContext, kind: VehicleKind, origin: string | null): void {
+export function entryAction(ctx: BookingContext, kind: VehicleKind, origin: string | null): void {
   const info = KINDS[kind];
   sedi_form(ctx);
-  (document.getElementById(info.originField) as HTMLInputElement).value = origin ?? 'undefined';
-  ctx.platform.screens.activate(info.step1Screen);
+  (document.getElementById(info.entry.originField) as HTMLInputElement).value =
+    origin ?? 'undefined';
+  ctx.platform.screens.activate(info.screens.pickup);
 }
 
 /** The origin an entry of the kind carries: the kind's offers value on the offers screen, none on the home screen. */
 export function entryOrigin(el: Element, kind: VehicleKind): string | null {
-  return el.closest('.screen')?.id === 'uib_page_1' ? KINDS[kind].originValue : null;
+  return el.closest('.screen')?.id === SCREEN.offers ? KINDS[kind].entry.originValue : null;
 }

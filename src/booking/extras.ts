@@ -2,11 +2,17 @@
  * The optional extras of a car or van detail: the list fetched for the chosen offer, one
  * check box per extra, and the running total that every tick and untick changes.
  */
-import type { AppContext } from '../app/context';
-import { h } from '../platform/dom';
-import { plainNumber, type Extra, type ExtrasType } from '../server';
+import { h } from '../platform';
+import type { BookingContext } from './context';
+import {
+  type Extra,
+  type ExtrasType,
+  plainNumber,
+  VEHICLE_KINDS,
+  type VehicleKind,
+} from '../server';
 import { changeTotal } from './amounts';
-import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
+import { KINDS } from './kinds';
 
 /** The detail's price box, which shows the running total. */
 export function priceBoxId(kind: VehicleKind): string {
@@ -26,7 +32,7 @@ export function priceText(total: string): string {
 /** The kind whose detail holds the element, if any. */
 export function kindOf(el: Element): VehicleKind | null {
   const area = el.closest('.detail');
-  return VEHICLE_KINDS.find((kind) => KINDS[kind].detailArea === area?.id) ?? null;
+  return VEHICLE_KINDS.find((kind) => KINDS[kind].detail.area === area?.id) ?? null;
 }
 
 function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
@@ -61,18 +67,18 @@ function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
  * a failed request leaves the block empty.
  */
 export function optionals(
-  ctx: AppContext,
+  ctx: BookingContext,
   kind: VehicleKind,
-  gg: string,
-  totale: string,
-  tipo: ExtrasType,
+  days: string,
+  total: string,
+  type: ExtrasType,
 ): void {
   const request = ctx.bookings[kind];
   const list = document.getElementById(extrasListId(kind))!;
   list.replaceChildren();
   request.extras = [];
   const generation = request.detailGeneration;
-  ctx.client.extras(tipo, gg, totale, (extras) => {
+  ctx.client.extras(type, days, total, (extras) => {
     if (request.detailGeneration !== generation) return;
     request.extras = extras;
     const rows = document.createDocumentFragment();
@@ -90,7 +96,7 @@ export function optionals(
  * record ("id_amount_cost", the amount with every digit) is made or removed, and the new
  * total, with two decimals, goes into the price box and the carried total.
  */
-export function opt_auto(ctx: AppContext, box: HTMLInputElement): void {
+export function opt_auto(ctx: BookingContext, box: HTMLInputElement): void {
   const kind = kindOf(box);
   if (!kind) return;
   const request = ctx.bookings[kind];
@@ -102,5 +108,5 @@ export function opt_auto(ctx: AppContext, box: HTMLInputElement): void {
   else request.extraRecords.delete(extra.id);
   request.total = total;
   document.getElementById(priceBoxId(kind))!.textContent = priceText(total);
-  (document.getElementById(KINDS[kind].carried.total) as HTMLInputElement).value = total;
+  (document.getElementById(KINDS[kind].detail.carried.total) as HTMLInputElement).value = total;
 }

@@ -1,11 +1,10 @@
 /**
- * The three vehicle kinds and everything that differs between them across the booking
- * flow: screens, field identifiers, origin values, endpoints, reply element names, labels,
- * extras and km allowance. Every module reads its per-kind values from here.
+ * What differs between the three vehicle kinds across the booking steps: their screens,
+ * the ids of their inputs, their labels and their rules. What the rental server does
+ * differently for each kind is the client's (server/kinds.ts).
  */
-export type VehicleKind = 'car' | 'van' | 'scooter';
-
-export const VEHICLE_KINDS: readonly VehicleKind[] = ['car', 'van', 'scooter'];
+import { KIND_PROTOCOL, type ExtrasType, type VehicleKind } from '../server';
+import { SCREEN, type ScreenId } from '../screens';
 
 export interface StepOneFields {
   pickupDate: string;
@@ -39,49 +38,69 @@ export interface CarriedFields {
   km: string | null;
 }
 
-export interface KindInfo {
-  kind: VehicleKind;
-  /** Suffix of the copies of a field: none for the car, f for the van, s for the scooter. */
-  suffix: '' | 'f' | 's';
-  /** Class of the entry buttons and footer strips on both entry screens. */
-  entryClass: 'gotoauto' | 'gotofurgone' | 'gotoscooter';
-  homeLabel: string;
+/** The kind's screen of each step; the confirmation is one screen for all kinds. */
+export interface KindScreens {
+  pickup: ScreenId;
+  offers: ScreenId;
+  /** The title of the offer list screen. */
+  offersTitle: string;
+  detail: ScreenId;
+  confirmation: ScreenId;
+}
+
+/** The kind's entry buttons and footer strips on the home and offers screens. */
+export interface KindEntry {
+  className: 'gotoauto' | 'gotofurgone' | 'gotoscooter';
+  /** The strip's label on the offers screen. */
   offersLabel: string;
-  picture: string;
-  pictureAlt: string;
-  step1Screen: 'auto' | 'furgo' | 'scooter';
-  pickupHeading: string;
-  returnHeading: string;
+  /** The hidden origin marker of the first step, and the value an entry of the offers screen gives it. */
+  originField: 'tpa' | 'tpf' | 'tps';
+  originValue: 'au' | 'fu' | 'sc';
+}
+
+/** The kind's first step: pickup and return, CONTINUA. */
+export interface KindForm {
   fields: StepOneFields;
   /** The van's km allowance list. */
   kmList: 'kilometri' | null;
   continueId: 'next' | 'next2' | 'nextSc';
-  originField: 'tpa' | 'tpf' | 'tps';
-  originValue: 'au' | 'fu' | 'sc';
+  pickupHeading: string;
+  returnHeading: string;
   /** The car's step-1 messages differ from the van's, which the scooter shares. */
   wording: 'car' | 'van';
-  searchPath: string;
-  sendsKm: boolean;
-  offerElement: 'auto' | 'furgone' | 'scooter';
-  step2Screen: 'auto_step2' | 'furgo_step2' | 'scooter1';
-  step2Title: string;
+}
+
+/** The kind's offer cards. */
+export interface KindCards {
   listArea: 'lista_auto' | 'lista_furgoni' | 'lista_scooter';
   descriptionLabel: string;
-  cardKmLine: boolean;
+  kmLine: boolean;
   prenotaClass: 'prenota' | 'prenota2' | 'prenota3';
-  step3Screen: 'auto_step3' | 'furgo_step3' | 'scooter2';
-  detailArea: 'auto_scelta' | 'furgone_scelto' | 'scooter_scelto';
-  /** Extras type sent with the extras request; null: no extras. */
-  extrasType: 2 | 1 | null;
+}
+
+/** The kind's offer detail and its submission. */
+export interface KindDetail {
+  area: 'auto_scelta' | 'furgone_scelto' | 'scooter_scelto';
   showsDescription: boolean;
   showsKm: boolean;
+  /** Cars and vans: the extras request's type; scooters have no extras. */
+  extrasType: ExtrasType | null;
   personal: PersonalFields;
   carried: CarriedFields;
   submitId: 'invia_auto' | 'invia_furgone' | 'invia_scooter';
-  submitPath: string;
-  /** Name of the mandatory-field check. */
+  /** The mandatory-field check the submission runs. */
   checkName: 'dateCheckAuto' | 'dateCheck' | 'dateCheckS';
-  step4Screen: 'auto_step4';
+}
+
+export interface KindInfo {
+  kind: VehicleKind;
+  /** Suffix of the copies of a field: none for the car, f for the van, s for the scooter. */
+  suffix: '' | 'f' | 's';
+  screens: KindScreens;
+  entry: KindEntry;
+  form: KindForm;
+  cards: KindCards;
+  detail: KindDetail;
 }
 
 function stepOneFields(s: string): StepOneFields {
@@ -125,121 +144,125 @@ export const KINDS: Readonly<Record<VehicleKind, KindInfo>> = {
   car: {
     kind: 'car',
     suffix: '',
-    entryClass: 'gotoauto',
-    homeLabel: 'NOLEGGIO AUTO',
-    offersLabel: 'OFFERTE AUTO',
-    picture: 'images/auto.jpg',
-    pictureAlt: 'Auto',
-    step1Screen: 'auto',
-    pickupHeading: 'RITIRO AUTO',
-    returnHeading: 'CONSEGNA AUTO',
-    fields: stepOneFields(''),
-    kmList: null,
-    continueId: 'next',
-    originField: 'tpa',
-    originValue: 'au',
-    wording: 'car',
-    searchPath: 'app/auto_xml.php',
-    sendsKm: false,
-    offerElement: 'auto',
-    step2Screen: 'auto_step2',
-    step2Title: 'Scegli un modello',
-    listArea: 'lista_auto',
-    descriptionLabel: 'Caratteristiche auto',
-    cardKmLine: false,
-    prenotaClass: 'prenota',
-    step3Screen: 'auto_step3',
-    detailArea: 'auto_scelta',
-    extrasType: 2,
-    showsDescription: true,
-    showsKm: false,
-    personal: personalFields(''),
-    carried: carriedFields('', null),
-    submitId: 'invia_auto',
-    submitPath: 'app/send_auto.php',
-    checkName: 'dateCheckAuto',
-    step4Screen: 'auto_step4',
+    screens: {
+      pickup: SCREEN.carPickup,
+      offers: SCREEN.carOffers,
+      offersTitle: 'Scegli un modello',
+      detail: SCREEN.carDetail,
+      confirmation: SCREEN.confirmation,
+    },
+    entry: {
+      className: 'gotoauto',
+      offersLabel: 'OFFERTE AUTO',
+      originField: 'tpa',
+      originValue: 'au',
+    },
+    form: {
+      fields: stepOneFields(''),
+      kmList: null,
+      continueId: 'next',
+      pickupHeading: 'RITIRO AUTO',
+      returnHeading: 'CONSEGNA AUTO',
+      wording: 'car',
+    },
+    cards: {
+      listArea: 'lista_auto',
+      descriptionLabel: 'Caratteristiche auto',
+      kmLine: false,
+      prenotaClass: 'prenota',
+    },
+    detail: {
+      area: 'auto_scelta',
+      showsDescription: true,
+      showsKm: false,
+      extrasType: KIND_PROTOCOL.car.extrasType,
+      personal: personalFields(''),
+      carried: carriedFields('', null),
+      submitId: 'invia_auto',
+      checkName: 'dateCheckAuto',
+    },
   },
   van: {
     kind: 'van',
     suffix: 'f',
-    entryClass: 'gotofurgone',
-    homeLabel: 'NOLEGGIO FURGONI',
-    offersLabel: 'OFFERTE FURGONI',
-    picture: 'images/furgone.jpg',
-    pictureAlt: 'Furgone',
-    step1Screen: 'furgo',
-    pickupHeading: 'RITIRO FURGONE',
-    returnHeading: 'CONSEGNA FURGONE',
-    fields: stepOneFields('f'),
-    kmList: 'kilometri',
-    continueId: 'next2',
-    originField: 'tpf',
-    originValue: 'fu',
-    wording: 'van',
-    searchPath: 'app/furgo_xml.php',
-    sendsKm: true,
-    offerElement: 'furgone',
-    step2Screen: 'furgo_step2',
-    step2Title: 'Scegli un furgone',
-    listArea: 'lista_furgoni',
-    // The van cards share the car cards' label.
-    descriptionLabel: 'Caratteristiche auto',
-    cardKmLine: true,
-    prenotaClass: 'prenota2',
-    step3Screen: 'furgo_step3',
-    detailArea: 'furgone_scelto',
-    extrasType: 1,
-    showsDescription: false,
-    showsKm: true,
-    personal: personalFields('f'),
-    carried: carriedFields('f', 'km_f'),
-    submitId: 'invia_furgone',
-    submitPath: 'app/send_furgone.php',
-    checkName: 'dateCheck',
-    step4Screen: 'auto_step4',
+    screens: {
+      pickup: SCREEN.vanPickup,
+      offers: SCREEN.vanOffers,
+      offersTitle: 'Scegli un furgone',
+      detail: SCREEN.vanDetail,
+      confirmation: SCREEN.confirmation,
+    },
+    entry: {
+      className: 'gotofurgone',
+      offersLabel: 'OFFERTE FURGONI',
+      originField: 'tpf',
+      originValue: 'fu',
+    },
+    form: {
+      fields: stepOneFields('f'),
+      kmList: 'kilometri',
+      continueId: 'next2',
+      pickupHeading: 'RITIRO FURGONE',
+      returnHeading: 'CONSEGNA FURGONE',
+      wording: 'van',
+    },
+    cards: {
+      listArea: 'lista_furgoni',
+      // The van cards share the car cards' label.
+      descriptionLabel: 'Caratteristiche auto',
+      kmLine: true,
+      prenotaClass: 'prenota2',
+    },
+    detail: {
+      area: 'furgone_scelto',
+      showsDescription: false,
+      showsKm: true,
+      extrasType: KIND_PROTOCOL.van.extrasType,
+      personal: personalFields('f'),
+      carried: carriedFields('f', 'km_f'),
+      submitId: 'invia_furgone',
+      checkName: 'dateCheck',
+    },
   },
   scooter: {
     kind: 'scooter',
     suffix: 's',
-    entryClass: 'gotoscooter',
-    homeLabel: 'NOLEGGIO SCOOTER',
-    offersLabel: 'OFFERTE SCOOTER',
-    picture: 'images/scotter.png',
-    pictureAlt: 'Scooter',
-    step1Screen: 'scooter',
-    pickupHeading: 'RITIRO SCOOTER',
-    returnHeading: 'CONSEGNA SCOOTER',
-    fields: stepOneFields('s'),
-    kmList: null,
-    continueId: 'nextSc',
-    originField: 'tps',
-    originValue: 'sc',
-    wording: 'van',
-    // The server's path is spelt this way.
-    searchPath: 'app/scootrer_xml.php',
-    sendsKm: false,
-    offerElement: 'scooter',
-    step2Screen: 'scooter1',
-    step2Title: 'Scegli uno scooter',
-    listArea: 'lista_scooter',
-    descriptionLabel: 'Caratteristiche Scooter',
-    cardKmLine: false,
-    prenotaClass: 'prenota3',
-    step3Screen: 'scooter2',
-    detailArea: 'scooter_scelto',
-    extrasType: null,
-    showsDescription: false,
-    showsKm: false,
-    personal: personalFields('s'),
-    carried: carriedFields('s', null),
-    submitId: 'invia_scooter',
-    submitPath: 'app/send_scooter.php',
-    checkName: 'dateCheckS',
-    step4Screen: 'auto_step4',
+    screens: {
+      pickup: SCREEN.scooterPickup,
+      offers: SCREEN.scooterOffers,
+      offersTitle: 'Scegli uno scooter',
+      detail: SCREEN.scooterDetail,
+      confirmation: SCREEN.confirmation,
+    },
+    entry: {
+      className: 'gotoscooter',
+      offersLabel: 'OFFERTE SCOOTER',
+      originField: 'tps',
+      originValue: 'sc',
+    },
+    form: {
+      fields: stepOneFields('s'),
+      kmList: null,
+      continueId: 'nextSc',
+      pickupHeading: 'RITIRO SCOOTER',
+      returnHeading: 'CONSEGNA SCOOTER',
+      wording: 'van',
+    },
+    cards: {
+      listArea: 'lista_scooter',
+      descriptionLabel: 'Caratteristiche Scooter',
+      kmLine: false,
+      prenotaClass: 'prenota3',
+    },
+    detail: {
+      area: 'scooter_scelto',
+      showsDescription: false,
+      showsKm: false,
+      extrasType: KIND_PROTOCOL.scooter.extrasType,
+      personal: personalFields('s'),
+      carried: carriedFields('s', null),
+      submitId: 'invia_scooter',
+      checkName: 'dateCheckS',
+    },
   },
 };
-
-export function kindInfo(kind: VehicleKind): KindInfo {
-  return KINDS[kind];
-}

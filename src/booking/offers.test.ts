@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tap } from '../app/testPage';
-import { OFFER_FIELDS, type Offer } from '../server';
+import { tap } from '../testing/app';
+import { type Offer, OFFER_FIELDS, type VehicleKind } from '../server';
 import { openDetail } from './detail';
-import { KINDS, type VehicleKind } from './kinds';
+import { KINDS } from './kinds';
 import { showOffers } from './offers';
-import { sampleOffer } from './sampleOffer';
-import { readyTestApp } from './searchFixtures';
+import { sampleOffer } from '../testing/sampleOffer';
+import { readyTestApp } from '../testing/search';
 
 vi.mock('./detail', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./detail')>()),
@@ -30,7 +30,7 @@ function offer(fields: Partial<Offer>): Offer {
   });
 }
 
-const area = (kind: VehicleKind) => document.getElementById(KINDS[kind].listArea)!;
+const area = (kind: VehicleKind) => document.getElementById(KINDS[kind].cards.listArea)!;
 const cardsOf = (kind: VehicleKind) => [...area(kind).querySelectorAll<HTMLElement>('.offer-card')];
 const lines = (card: Element) =>
   [...card.querySelectorAll('.offer-terms li')].map((li) => li.textContent);
@@ -128,14 +128,10 @@ describe('the card buttons', () => {
     showOffers(ctx, 'car', car);
     showOffers(ctx, 'van', van);
     tap(cardsOf('van')[0]!.querySelector('.prenota2')!);
-    expect(ctx.bookings.van.chosen).toBe(van[0]);
-    expect(ctx.bookings.car.chosen).toBeNull();
     expect(vi.mocked(openDetail)).toHaveBeenLastCalledWith(ctx, 'van', van[0]);
 
     tap(cardsOf('car')[1]!.querySelector('.prenota')!);
-    expect(ctx.bookings.car.chosen).toBe(car[1]);
     expect(vi.mocked(openDetail)).toHaveBeenLastCalledWith(ctx, 'car', car[1]);
-    expect(ctx.bookings.van.chosen).toBe(van[0]);
 
     tap(cardsOf('car')[1]!.querySelector('.spec')!);
     expect(cardsOf('van')[0]!.querySelector<HTMLElement>('.offer-description')!.hidden).toBe(true);

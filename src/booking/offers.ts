@@ -8,12 +8,11 @@
  * skip layout (content-visibility), and a description goes through the rich-text cleaner
  * only when it is first opened.
  */
-import type { AppContext } from '../app/context';
-import type { Control } from '../app/controls';
-import { byId, h } from '../platform/dom';
-import type { Offer } from '../server';
+import { byId, h, type Control } from '../platform';
+import type { BookingContext } from './context';
+import { type Offer, type VehicleKind } from '../server';
 import { openDetail } from './detail';
-import { KINDS, type KindInfo, type VehicleKind } from './kinds';
+import { KINDS, type KindInfo } from './kinds';
 import './offers.css';
 
 /** Shown in the list area when the offer list does not arrive or cannot be read. */
@@ -21,7 +20,6 @@ export const OFFERS_FAILED = 'Impossibile caricare le offerte. Riprova più tard
 export const OFFERS_TIMED_OUT =
   'Il server non ha risposto in tempo: impossibile caricare le offerte. Riprova più tardi.';
 
-/** Each card's offer and kind. */
 const cards = new WeakMap<Element, { kind: VehicleKind; offer: Offer }>();
 /** Descriptions already filled with their rich text. */
 const filled = new WeakSet<Element>();
@@ -70,11 +68,11 @@ function template(info: KindInfo): Template {
     from: text(),
     to: text(),
     days: text(),
-    km: info.cardKmLine ? text() : null,
+    km: info.cards.kmLine ? text() : null,
     spec: h(
       'button',
       { type: 'button', class: 'spec', 'aria-expanded': 'false' },
-      info.descriptionLabel,
+      info.cards.descriptionLabel,
     ),
   };
   const heading = h('h2', { class: 'offer-heading' }, slots.model, h('small', null, ' o similare'));
@@ -119,7 +117,7 @@ function template(info: KindInfo): Template {
       'div',
       { class: 'offer-buttons' },
       slots.spec,
-      h('button', { type: 'button', class: info.prenotaClass }, 'Richiedi Prenotazione'),
+      h('button', { type: 'button', class: info.cards.prenotaClass }, 'Richiedi Prenotazione'),
     ),
   );
   const path = (node: Node) => {
@@ -190,9 +188,9 @@ function hideBrokenPictures(area: HTMLElement): void {
  * Adds one card per offer to the kind's list area, in the given order, after whatever the
  * area holds, and makes them the kind's offers. No offers: nothing is added.
  */
-export function showOffers(ctx: AppContext, kind: VehicleKind, offers: Offer[]): void {
+export function showOffers(ctx: BookingContext, kind: VehicleKind, offers: Offer[]): void {
   const info = KINDS[kind];
-  const area = byId(info.listArea);
+  const area = byId(info.cards.listArea);
   hideBrokenPictures(area);
   const fragment = document.createDocumentFragment();
   for (const offer of offers) fragment.append(offerCard(info, offer));
@@ -204,12 +202,11 @@ export function showOffers(ctx: AppContext, kind: VehicleKind, offers: Offer[]):
 
 /** The offer list of a search did not come (or not in time): the list area says so in one line. */
 export function showOfferListFailure(kind: VehicleKind, timedOut = false): void {
-  byId(KINDS[kind].listArea).append(
+  byId(KINDS[kind].cards.listArea).append(
     h('p', { class: 'offer-list-note' }, timedOut ? OFFERS_TIMED_OUT : OFFERS_FAILED),
   );
 }
 
-/** The card a control belongs to, with its kind and offer. */
 function cardOf(el: HTMLElement): { card: Element; kind: VehicleKind; offer: Offer } | null {
   const card = el.closest('.offer-card');
   const entry = card && cards.get(card);
@@ -224,15 +221,14 @@ export interface OfferControls {
   prenota3: Control;
 }
 
-export function offerControls(ctx: AppContext): OfferControls {
-  /** "Richiedi Prenotazione": the card's offer becomes the kind's chosen offer, and its detail opens. */
+export function offerControls(ctx: BookingContext): OfferControls {
+  /** "Richiedi Prenotazione" opens the detail of the card's own offer. */
   const prenota = (selector: string): Control => ({
     selector,
     event: 'click',
     action: (el) => {
       const found = cardOf(el);
       if (!found) return;
-      ctx.bookings[found.kind].chosen = found.offer;
       openDetail(ctx, found.kind, found.offer);
     },
   });
@@ -252,8 +248,8 @@ export function offerControls(ctx: AppContext): OfferControls {
         el.setAttribute('aria-expanded', String(open));
       },
     },
-    prenota: prenota(`.${KINDS.car.prenotaClass}`),
-    prenota2: prenota(`.${KINDS.van.prenotaClass}`),
-    prenota3: prenota(`.${KINDS.scooter.prenotaClass}`),
+    prenota: prenota(`.${KINDS.car.cards.prenotaClass}`),
+    prenota2: prenota(`.${KINDS.van.cards.prenotaClass}`),
+    prenota3: prenota(`.${KINDS.scooter.cards.prenotaClass}`),
   };
 }

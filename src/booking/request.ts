@@ -1,5 +1,4 @@
-import type { Extra, Offer } from '../server';
-import { VEHICLE_KINDS, type VehicleKind } from './kinds';
+import { type Extra, type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 
 /**
  * One booking request in progress per vehicle kind, for the whole run. The step-1 inputs
@@ -10,8 +9,6 @@ export interface BookingRequest {
   kind: VehicleKind;
   /** The offers of the latest offer list, in reply order. */
   offers: Offer[];
-  /** The offer whose detail is open. */
-  chosen: Offer | null;
   /** The running total: the chosen offer's total as received, then with two decimals after each tick or untick. */
   total: string;
   /** The extras of the open detail, in reply order (cars and vans). */
@@ -26,13 +23,28 @@ export interface BookingRequest {
 
 export type BookingRequests = Readonly<Record<VehicleKind, BookingRequest>>;
 
-export function createBookingRequests(): BookingRequests {
+/** The six branch lists are shared by the three kinds. */
+export interface BranchLists {
+  /** Counts the loads, so that a reply to an earlier one is dropped. */
+  loads: number;
+}
+
+/** The state of a run's bookings: one request per kind and the shared branch lists. */
+export interface BookingState {
+  bookings: BookingRequests;
+  branchLists: BranchLists;
+}
+
+export function createBookingState(): BookingState {
+  return { bookings: createBookingRequests(), branchLists: { loads: 0 } };
+}
+
+function createBookingRequests(): BookingRequests {
   const entries = VEHICLE_KINDS.map((kind): [VehicleKind, BookingRequest] => [
     kind,
     {
       kind,
       offers: [],
-      chosen: null,
       total: '',
       extras: [],
       extraRecords: new Map(),

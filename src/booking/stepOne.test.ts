@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { answerDialog, openDialog, TEST_SETTINGS, type TestApp } from '../app/testPage';
-import { flush, type PendingRequest } from '../platform/testing';
+import { answerDialog, openDialog, pendingTo, TEST_SETTINGS, type TestApp } from '../testing/app';
+import { flush, type PendingRequest } from '../testing/platform';
 import { checkStepOne, type StepOneValues } from './checks';
-import { KINDS, VEHICLE_KINDS, type VehicleKind } from './kinds';
+import { KIND_PROTOCOL, VEHICLE_KINDS, type VehicleKind } from '../server';
+import { KINDS } from './kinds';
 import { OFFERS_FAILED, OFFERS_TIMED_OUT } from './offers';
 import { readStepOne, SEARCH_FAILED, SEARCH_TIMED_OUT } from './stepOne';
 import {
@@ -11,11 +12,10 @@ import {
   enterWithBranches,
   fillStepOne,
   offerListXml,
-  pendingTo,
   readyTestApp,
   setField,
   tapContinua,
-} from './searchFixtures';
+} from '../testing/search';
 
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string) =>
   document.getElementById(id) as T;
@@ -114,7 +114,7 @@ describe('CONTINUA with failing or incomplete inputs', () => {
     expect(openDialog()?.querySelector('.dlg-message')?.textContent).toBe(M4_VAN);
     expect(byId('lista_scooter').childElementCount).toBe(0);
     expect(app.ctx.frame.stepShown).toBe(false);
-    expect(pendingTo(app, 'POST', KINDS.scooter.searchPath)).toHaveLength(0);
+    expect(pendingTo(app, KIND_PROTOCOL.scooter.searchPath, 'POST')).toHaveLength(0);
     answerDialog('OK');
     expect(app.platform.screens.location).toBe('scooter');
     expect(byId('data_ritiros').value).toBe('10-06-2030');
@@ -128,7 +128,7 @@ describe('CONTINUA with failing or incomplete inputs', () => {
     await tapContinua('car');
     expect(openDialog()).toBeNull();
     expect(app.ctx.frame.stepShown).toBe(false);
-    expect(pendingTo(app, 'POST', KINDS.car.searchPath)).toHaveLength(0);
+    expect(pendingTo(app, KIND_PROTOCOL.car.searchPath, 'POST')).toHaveLength(0);
   });
 });
 
@@ -171,7 +171,7 @@ describe('the mirroring rules', () => {
     '%s: the return hour follows the pickup hour, also when emptied',
     (kind) => {
       readyTestApp();
-      const f = KINDS[kind].fields;
+      const f = KINDS[kind].form.fields;
       expect(byId(f.returnHour).readOnly).toBe(true);
       setField(f.pickupHour, '10:15');
       expect(byId(f.returnHour).value).toBe('10:15');
@@ -185,7 +185,7 @@ describe('the mirroring rules', () => {
     async (kind) => {
       const app = readyTestApp();
       await enterWithBranches(app, kind);
-      const f = KINDS[kind].fields;
+      const f = KINDS[kind].form.fields;
       setField(f.pickupBranch, BRANCHES[2]!);
       expect(byId<HTMLSelectElement>(f.returnBranch).value).toBe(BRANCHES[2]);
       expect(options(f.returnBranch)).toEqual(BRANCHES);
@@ -224,15 +224,15 @@ describe('sedi_form', () => {
     setField('sede_ritiro', BRANCHES[2]!);
     setField('sede_consegnas', BRANCHES[1]!);
     const lists = VEHICLE_KINDS.flatMap((k) => [
-      KINDS[k].fields.pickupBranch,
-      KINDS[k].fields.returnBranch,
+      KINDS[k].form.fields.pickupBranch,
+      KINDS[k].form.fields.returnBranch,
     ]);
     const changes: string[] = [];
     for (const id of lists) byId(id).addEventListener('change', () => changes.push(id));
 
     document.querySelector<HTMLElement>('#page_42_56 .entry.gotoscooter')!.click();
     for (const id of lists) expect(options(id), id).toEqual([]);
-    const [request] = pendingTo(app, 'GET', 'app/sedi_xml.php').slice(-1);
+    const [request] = pendingTo(app, 'app/sedi_xml.php', 'GET').slice(-1);
     expect(request!.url).toBe('https://noleggio.test/app/sedi_xml.php');
     await request!.reply(branchListXml(['Caserta', 'Bari Centrale']));
     for (const id of lists) {
@@ -248,32 +248,32 @@ describe('sedi_form', () => {
     const app = readyTestApp();
     document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
     document.querySelector<HTMLElement>('#uib_page_1 .strip.gotoauto')!.click();
-    const [first, second] = pendingTo(app, 'GET', 'app/sedi_xml.php');
+    const [first, second] = pendingTo(app, 'app/sedi_xml.php', 'GET');
     await first!.reply(branchListXml(['Caserta']));
     expect(options('sede_ritiro')).toEqual([]);
     await second!.reply(branchListXml(['Salerno', 'Caserta']));
     expect(options('sede_consegnaf')).toEqual(['Salerno', 'Caserta']);
 
     document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
-    await pendingTo(app, 'GET', 'app/sedi_xml.php')[2]!.fail();
+    await pendingTo(app, 'app/sedi_xml.php', 'GET')[2]!.fail();
     expect(options('sede_ritiro')).toEqual([]);
     expect(openDialog()).toBeNull();
   });
 });
 
-/** The search of a valid form of the kind, up to the post going out. */
 /** No reply: the request's wait runs out. */
 async function noAnswer(app: TestApp): Promise<void> {
   app.platform.timer.advance(TEST_SETTINGS.requestTimeoutMs);
   await flush();
 }
 
+/** The search of a valid form of the kind, up to the post going out. */
 async function startSearch(kind: VehicleKind, deviceId = 'device-1') {
   const app = readyTestApp(deviceId);
   await enterWithBranches(app, kind);
   fillStepOne(kind, { pickupDate: '10-06-2030', returnDate: '13-06-2030', km: '500' });
-  setField(KINDS[kind].fields.pickupHour, '09:30');
-  setField(KINDS[kind].fields.returnBranch, BRANCHES[1]!);
+  setField(KINDS[kind].form.fields.pickupHour, '09:30');
+  setField(KINDS[kind].form.fields.returnBranch, BRANCHES[1]!);
   await tapContinua(kind);
   return app;
 }
@@ -288,31 +288,31 @@ describe('the availability search', () => {
     const info = KINDS[kind];
     const app = await startSearch(kind, 'dev é&1');
     expect(app.ctx.frame.stepShown).toBe(true);
-    const [post] = pendingTo(app, 'POST', info.searchPath);
+    const [post] = pendingTo(app, KIND_PROTOCOL[kind].searchPath, 'POST');
     const km = kind === 'van' ? '&km=500' : '';
     expect(post!.body).toBe(
       'data_ritiro=10-06-2030&sede_ritiro=Napoli+Centro&ora_ritiro=09%3A30' +
         '&data_consegna=13-06-2030&sede_consegna=Salerno&ora_consegna=09%3A30' +
         `${km}&sid=dev+%C3%A9%261&tp=undefined`,
     );
-    expect(app.platform.screens.location).toBe(info.step1Screen);
+    expect(app.platform.screens.location).toBe(info.screens.pickup);
 
     await post!.reply('ok');
     expect(app.ctx.frame.stepShown).toBe(false);
-    expect(app.platform.screens.location).toBe(info.step2Screen);
-    expect(byId(info.listArea).childElementCount).toBe(0);
-    const [list] = pendingTo(app, 'GET', info.searchPath);
-    expect(list!.url).toBe(`https://noleggio.test/${info.searchPath}?${post!.body}`);
+    expect(app.platform.screens.location).toBe(info.screens.offers);
+    expect(byId(info.cards.listArea).childElementCount).toBe(0);
+    const [list] = pendingTo(app, KIND_PROTOCOL[kind].searchPath, 'GET');
+    expect(list!.url).toBe(`https://noleggio.test/${KIND_PROTOCOL[kind].searchPath}?${post!.body}`);
 
     await list!.reply(offerListXml(kind, offersOf('Primo', 'Secondo')));
-    expect(models(info.listArea)).toEqual(['Primo', 'Secondo']);
+    expect(models(info.cards.listArea)).toEqual(['Primo', 'Secondo']);
     expect(app.ctx.bookings[kind].offers.map((o) => o.modello)).toEqual(['Primo', 'Secondo']);
   });
 
   it('the list screen comes when the post succeeds, whatever screen is showing', async () => {
     const app = await startSearch('car');
     app.platform.screens.activate('condizioni');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
     expect(app.platform.screens.location).toBe('auto_step2');
   });
 
@@ -323,11 +323,11 @@ describe('the availability search', () => {
     'a post that %s hides the dialog, says so, and asks for no offer list',
     async (_name, answer, message) => {
       const app = await startSearch('van');
-      await answer(app, pendingTo(app, 'POST', 'app/furgo_xml.php')[0]!);
+      await answer(app, pendingTo(app, 'app/furgo_xml.php', 'POST')[0]!);
       expect(app.ctx.frame.stepShown).toBe(false);
       expect(openDialog()?.textContent).toContain(message);
       expect(app.platform.screens.location).toBe('furgo');
-      expect(pendingTo(app, 'GET', 'app/furgo_xml.php')).toHaveLength(0);
+      expect(pendingTo(app, 'app/furgo_xml.php', 'GET')).toHaveLength(0);
     },
   );
 
@@ -341,8 +341,8 @@ describe('the availability search', () => {
     ['gets no answer in time', noAnswer, OFFERS_TIMED_OUT],
   ])('an offer list that %s leaves the screen empty with one line', async (_name, answer, line) => {
     const app = await startSearch('car');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
-    await answer(app, pendingTo(app, 'GET', 'app/auto_xml.php')[0]!);
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
+    await answer(app, pendingTo(app, 'app/auto_xml.php', 'GET')[0]!);
     expect(byId('lista_auto').textContent).toBe(line);
     expect(byId('lista_auto').querySelector('.offer-card')).toBeNull();
     expect(openDialog()).toBeNull();
@@ -351,43 +351,43 @@ describe('the availability search', () => {
 
   it('an offer list without offers adds nothing', async () => {
     const app = await startSearch('scooter');
-    await pendingTo(app, 'POST', 'app/scootrer_xml.php')[0]!.reply('');
-    await pendingTo(app, 'GET', 'app/scootrer_xml.php')[0]!.reply(offerListXml('scooter', []));
+    await pendingTo(app, 'app/scootrer_xml.php', 'POST')[0]!.reply('');
+    await pendingTo(app, 'app/scootrer_xml.php', 'GET')[0]!.reply(offerListXml('scooter', []));
     expect(byId('lista_scooter').childNodes).toHaveLength(0);
   });
 
   it('drops an offer list, or its failure, that a later CONTINUA of the kind superseded', async () => {
     const app = await startSearch('car');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
     app.platform.screens.back();
     await tapContinua('car');
-    const [firstList] = pendingTo(app, 'GET', 'app/auto_xml.php');
+    const [firstList] = pendingTo(app, 'app/auto_xml.php', 'GET');
     await firstList!.reply(offerListXml('car', offersOf('Vecchia')));
     expect(byId('lista_auto').childElementCount).toBe(0);
     expect(app.ctx.bookings.car.offers).toEqual([]);
 
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[1]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[1]!.reply('');
     app.platform.screens.back();
     // A van search in between is another kind's: it supersedes nothing of the car's.
     await tapContinua('van');
     answerDialog('OK');
-    const [, secondList] = pendingTo(app, 'GET', 'app/auto_xml.php');
+    const [, secondList] = pendingTo(app, 'app/auto_xml.php', 'GET');
     await secondList!.reply(offerListXml('car', offersOf('Nuova')));
     expect(models('lista_auto')).toEqual(['Nuova']);
 
     app.platform.screens.back();
     await tapContinua('car');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[2]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[2]!.reply('');
     app.platform.screens.back();
     await tapContinua('car');
-    await pendingTo(app, 'GET', 'app/auto_xml.php')[2]!.fail();
+    await pendingTo(app, 'app/auto_xml.php', 'GET')[2]!.fail();
     expect(byId('lista_auto').textContent).toBe('');
   });
 
   it('CONTINUA empties the offers of its own kind only', async () => {
     const app = await startSearch('car');
-    await pendingTo(app, 'POST', 'app/auto_xml.php')[0]!.reply('');
-    await pendingTo(app, 'GET', 'app/auto_xml.php')[0]!.reply(offerListXml('car', offersOf('A')));
+    await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
+    await pendingTo(app, 'app/auto_xml.php', 'GET')[0]!.reply(offerListXml('car', offersOf('A')));
     app.platform.screens.back();
     await tapContinua('scooter');
     answerDialog('OK');

@@ -3,12 +3,12 @@
  * the pickup inputs, the date pickers, and CONTINUA, which checks the inputs and runs the
  * availability search whose offers step 2 shows.
  */
-import type { AppContext } from '../app/context';
-import { byId } from '../platform/dom';
-import type { SearchValues } from '../server';
+import { byId } from '../platform';
+import type { BookingContext } from './context';
+import { type SearchValues, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { checkStepOne, type StepOneValues } from './checks';
 import { datadiff } from './dates';
-import { KINDS, VEHICLE_KINDS, type KindInfo, type VehicleKind } from './kinds';
+import { KINDS, type KindInfo } from './kinds';
 import { showOfferListFailure, showOffers } from './offers';
 import './stepOne.css';
 
@@ -17,14 +17,10 @@ export const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e r
 export const SEARCH_TIMED_OUT =
   'Il server non ha risposto in tempo: ricerca non riuscita. Riprova più tardi.';
 
-/** The six branch lists: pickup and return of each kind. */
 const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
-  KINDS[kind].fields.pickupBranch,
-  KINDS[kind].fields.returnBranch,
+  KINDS[kind].form.fields.pickupBranch,
+  KINDS[kind].form.fields.returnBranch,
 ]);
-
-/** Counts the branch list loads of each run, so that a reply to an earlier load is dropped. */
-const branchLoads = new WeakMap<AppContext, number>();
 
 /**
  * `sedi_form`: empties the six branch lists at once and loads them again; when the reply
@@ -32,14 +28,13 @@ const branchLoads = new WeakMap<AppContext, number>();
  * Filling the lists is no change of the pickup branch: the return lists simply start on the
  * first branch too. A failed load leaves the lists empty.
  */
-export function sedi_form(ctx: AppContext): void {
+export function sedi_form(ctx: BookingContext): void {
   const lists = BRANCH_LISTS.map((id) => byId<HTMLSelectElement>(id));
   for (const list of lists) list.replaceChildren();
-  const load = (branchLoads.get(ctx) ?? 0) + 1;
-  branchLoads.set(ctx, load);
+  const load = ++ctx.branchLists.loads;
   ctx.client.branchList((branches) => {
     // A later entry has emptied the lists again and asked anew.
-    if (branchLoads.get(ctx) !== load) return;
+    if (ctx.branchLists.loads !== load) return;
     for (const list of lists) {
       const entries = document.createDocumentFragment();
       for (const branch of branches) entries.append(new Option(branch.name, branch.name));
@@ -51,7 +46,7 @@ export function sedi_form(ctx: AppContext): void {
 
 /** The kind's inputs as the screen shows them (the return hour from its read-only field). */
 export function readStepOne(info: KindInfo): StepOneValues {
-  const f = info.fields;
+  const f = info.form.fields;
   const value = (id: string) => byId<HTMLInputElement | HTMLSelectElement>(id).value;
   return {
     pickupDate: value(f.pickupDate),
@@ -60,8 +55,8 @@ export function readStepOne(info: KindInfo): StepOneValues {
     returnDate: value(f.returnDate),
     returnBranch: value(f.returnBranch),
     returnHour: value(f.returnHour),
-    km: info.kmList ? value(info.kmList) : '',
-    origin: value(info.originField),
+    km: info.form.kmList ? value(info.form.kmList) : '',
+    origin: value(info.entry.originField),
   };
 }
 
@@ -84,10 +79,10 @@ function searchValues(v: StepOneValues): SearchValues {
  * follows the pickup branch and stays free to change; the van's return date rebuilds its
  * km allowance list.
  */
-export function bindStepOne(ctx: AppContext): void {
+export function bindStepOne(ctx: BookingContext): void {
   for (const kind of VEHICLE_KINDS) {
     const info = KINDS[kind];
-    const f = info.fields;
+    const f = info.form.fields;
     const pickupHour = byId<HTMLInputElement>(f.pickupHour);
     const returnHour = byId<HTMLInputElement>(f.returnHour);
     const followHour = () => {
@@ -102,27 +97,27 @@ export function bindStepOne(ctx: AppContext): void {
       returnBranch.value = pickupBranch.value;
     });
 
-    if (info.kmList) {
-      const km = byId<HTMLSelectElement>(info.kmList);
+    if (info.form.kmList) {
+      const km = byId<HTMLSelectElement>(info.form.kmList);
       const pickupDate = byId<HTMLInputElement>(f.pickupDate);
       const returnDate = byId<HTMLInputElement>(f.returnDate);
       returnDate.addEventListener('change', () => datadiff(pickupDate.value, returnDate.value, km));
     }
 
-    byId(info.continueId).addEventListener('click', () => continua(ctx, kind));
+    byId(info.form.continueId).addEventListener('click', () => runSearch(ctx, kind));
   }
 }
 
 /**
- * CONTINUA: empties the kind's offer list at once, checks the inputs and, when they hold,
+ * A tap on CONTINUA: empties the kind's offer list at once, checks the inputs and, when they hold,
  * runs the search behind the processing dialog. The dialog hides and the offer list screen
  * shows as soon as the search post succeeds; the cards follow with the offer list. An offer
  * list of a search that a later CONTINUA of the same kind replaced is dropped.
  */
-function continua(ctx: AppContext, kind: VehicleKind): void {
+function runSearch(ctx: BookingContext, kind: VehicleKind): void {
   const info = KINDS[kind];
   const booking = ctx.bookings[kind];
-  byId(info.listArea).replaceChildren();
+  byId(info.cards.listArea).replaceChildren();
   booking.offers = [];
   const search = ++booking.searchGeneration;
   const current = () => booking.searchGeneration === search;
@@ -140,7 +135,7 @@ function continua(ctx: AppContext, kind: VehicleKind): void {
     searchValues(values),
     () => {
       ctx.frame.toggleStep();
-      ctx.platform.screens.activate(info.step2Screen);
+      ctx.platform.screens.activate(info.screens.offers);
     },
     (offers) => {
       if (current()) showOffers(ctx, kind, offers);
@@ -157,9 +152,9 @@ function continua(ctx: AppContext, kind: VehicleKind): void {
 }
 
 /** Device ready: the date pickers on the six date fields. */
-export function attachDatePickers(ctx: AppContext): void {
+export function attachDatePickers(ctx: BookingContext): void {
   for (const kind of VEHICLE_KINDS) {
-    const f = KINDS[kind].fields;
+    const f = KINDS[kind].form.fields;
     for (const id of [f.pickupDate, f.returnDate])
       ctx.platform.datePicker.attach(byId<HTMLInputElement>(id));
   }

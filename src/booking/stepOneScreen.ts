@@ -1,5 +1,6 @@
-import { h, icon } from '../platform/dom';
-import type { KindInfo } from './kinds';
+import { h, icon } from '../platform';
+import { VEHICLE_KINDS } from '../server';
+import { KINDS, type KindInfo } from './kinds';
 
 const OUT_OF_HOURS_NOTE =
   'Per i noleggi fuori orario di ufficio sarà possibile stipulare il contratto almeno il giorno prima, ma al noleggio potrà essere applicato un supplemento.';
@@ -52,33 +53,38 @@ function timeInput(
   });
 }
 
-/** The pickup and return form of a kind's first step, into its screen. */
-export function buildStepOne(info: KindInfo, screen: HTMLElement): void {
-  const f = info.fields;
+/** The pickup and return forms of the three first steps, into their screens. */
+export function buildStepOneForms(): void {
+  for (const kind of VEHICLE_KINDS)
+    buildStepOne(KINDS[kind], document.getElementById(KINDS[kind].screens.pickup)!);
+}
+
+function buildStepOne(info: KindInfo, screen: HTMLElement): void {
+  const f = info.form.fields;
   const pickupNote = note(`${f.pickupHour}-nota`);
   const pickup = h(
     'fieldset',
     { class: 'step-panel' },
-    h('legend', { class: 'step-panel-heading' }, info.pickupHeading),
+    h('legend', { class: 'step-panel-heading' }, info.form.pickupHeading),
     field('Data', 'calendar', dateInput(f.pickupDate)),
     field('Sede', 'pin', h('select', { id: f.pickupBranch, class: 'branch-list-select' })),
     field('Ora', 'clock', timeInput(f.pickupHour, 'Ora ritiro', false, pickupNote.id), pickupNote),
   );
 
   const returnChildren: HTMLElement[] = [
-    h('legend', { class: 'step-panel-heading' }, info.returnHeading),
+    h('legend', { class: 'step-panel-heading' }, info.form.returnHeading),
     field('Data', 'calendar', dateInput(f.returnDate)),
     field('Sede', 'pin', h('select', { id: f.returnBranch, class: 'branch-list-select' })),
   ];
-  if (info.kmList) {
-    const kmNote = note(`${info.kmList}-nota`);
+  if (info.form.kmList) {
+    const kmNote = note(`${info.form.kmList}-nota`);
     returnChildren.push(
       field('Ora', 'clock', timeInput(f.returnHour, 'Ora consegna', true, null)),
       h(
         'div',
         { class: 'field' },
-        h('label', { for: info.kmList, class: 'field-label' }, 'KM Inclusi'),
-        h('select', { id: info.kmList, 'aria-describedby': kmNote.id }),
+        h('label', { for: info.form.kmList, class: 'field-label' }, 'KM Inclusi'),
+        h('select', { id: info.form.kmList, 'aria-describedby': kmNote.id }),
         kmNote,
       ),
     );
@@ -93,12 +99,12 @@ export function buildStepOne(info: KindInfo, screen: HTMLElement): void {
       ),
     );
   }
-  returnChildren.push(h('input', { type: 'hidden', id: info.originField, value: '' }));
+  returnChildren.push(h('input', { type: 'hidden', id: info.entry.originField, value: '' }));
   const ret = h('fieldset', { class: 'step-panel' }, ...returnChildren);
 
   const next = h(
     'button',
-    { id: info.continueId, type: 'button', class: 'continua' },
+    { id: info.form.continueId, type: 'button', class: 'continua' },
     'CONTINUA',
     icon('forward'),
   );

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { answerDialog, openDialog, tap, TEST_SETTINGS, type TestApp } from '../app/testPage';
-import { flush, type PendingRequest } from '../platform/testing';
-import { KINDS, type VehicleKind } from './kinds';
-import { extrasListId } from './extras';
 import {
-  extraOf,
-  input,
-  offerOf,
-  openOffer,
-  openWithExtras,
+  answerDialog,
+  openDialog,
   pendingTo,
-  readyApp,
-} from './detailFixtures';
+  tap,
+  TEST_SETTINGS,
+  type TestApp,
+} from '../testing/app';
+import { flush, type PendingRequest } from '../testing/platform';
+import { KIND_PROTOCOL, type VehicleKind } from '../server';
+import { KINDS } from './kinds';
+import { extrasListId } from './extras';
+import { extraOf, input, offerOf, openOffer, openWithExtras, readyApp } from '../testing/detail';
 import { NO_ANSWER_MESSAGE, NOT_SENT_MESSAGE, REFUSED_MESSAGE } from './submit';
 
 const EXTRAS = [extraOf('3', '7.35'), extraOf('5', '12.5'), extraOf('7', '60')];
@@ -20,7 +20,7 @@ const confirmation = () => document.getElementById('auto_ok')!;
 
 async function detailOf(kind: VehicleKind): Promise<TestApp> {
   const app = await readyApp();
-  if (KINDS[kind].extrasType === null) openOffer(app, kind, offerOf());
+  if (KINDS[kind].detail.extrasType === null) openOffer(app, kind, offerOf());
   else await openWithExtras(app, kind, offerOf(), EXTRAS);
   return app;
 }
@@ -31,9 +31,9 @@ function tick(kind: VehicleKind, id: string): void {
 }
 
 async function send(app: TestApp, kind: VehicleKind) {
-  tap(`#${KINDS[kind].submitId}`);
+  tap(`#${KINDS[kind].detail.submitId}`);
   await flush();
-  return pendingTo(app, KINDS[kind].submitPath);
+  return pendingTo(app, KIND_PROTOCOL[kind].submitPath);
 }
 
 const offerParams = (totale: string): Array<[string, string]> => [
@@ -92,7 +92,7 @@ describe('the booking submission', () => {
     const sent = await send(app, kind);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.method).toBe('POST');
-    expect(sent[0]!.url).toBe(`https://noleggio.test/${KINDS[kind].submitPath}`);
+    expect(sent[0]!.url).toBe(`https://noleggio.test/${KIND_PROTOCOL[kind].submitPath}`);
     expect([...new URLSearchParams(sent[0]!.body)]).toEqual(params);
     expect(openDialog()).toBeNull();
     expect(stepShown()).toBe(true);
@@ -162,7 +162,7 @@ describe('the mandatory-field check', () => {
 
   it.each(cases)('$kind with $typed', async ({ kind, typed, sent, message, focus }) => {
     const app = await detailOf(kind);
-    const personal = KINDS[kind].personal;
+    const personal = KINDS[kind].detail.personal;
     for (const [field, value] of Object.entries(typed))
       input(personal[field as keyof typeof personal]).value = value;
     const requests = await send(app, kind);

@@ -2,10 +2,11 @@
  * Step 4: "Inoltra la tua richiesta" sends the kind's booking submission with what its offer
  * detail holds, and the confirmation screen shows the server's fragment.
  */
-import type { AppContext } from '../app/context';
-import { byId } from '../platform/dom';
-import type { SubmissionReply, SubmissionValues } from '../server';
-import { KINDS, type KindInfo, type PersonalFields, type VehicleKind } from './kinds';
+import { byId } from '../platform';
+import type { BookingContext } from './context';
+import { type SubmissionReply, type SubmissionValues, type VehicleKind } from '../server';
+import { CONFIRMATION_AREA } from './screens';
+import { KINDS, type KindInfo, type PersonalFields } from './kinds';
 
 export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
 export const NOT_SENT_MESSAGE = 'Richiesta non inviata. Controlla la connessione e riprova.';
@@ -21,24 +22,22 @@ const MANDATORY: ReadonlyArray<readonly [keyof PersonalFields, string]> = [
   ['email', 'Il campo Email è obbligatorio.'],
 ];
 
-const CONFIRMATION = 'auto_ok';
-
 function input(id: string): HTMLInputElement {
   return byId<HTMLInputElement>(id);
 }
 
 /** What the kind's detail holds for the submission: its inputs, carried values and the ticked extras' records. */
-export function submissionValues(ctx: AppContext, info: KindInfo): SubmissionValues {
-  const c = info.carried;
+export function submissionValues(ctx: BookingContext, info: KindInfo): SubmissionValues {
+  const c = info.detail.carried;
   const carried = (id: string) => input(id).value;
   // A snapshot of the ticked extras' records; the client sends those of extras "1" to "6".
   const extras =
-    info.extrasType !== null ? new Map(ctx.bookings[info.kind].extraRecords) : undefined;
+    info.detail.extrasType !== null ? new Map(ctx.bookings[info.kind].extraRecords) : undefined;
   return {
-    nome: input(info.personal.nome).value,
-    cognome: input(info.personal.cognome).value,
-    tel: input(info.personal.tel).value,
-    email: input(info.personal.email).value,
+    nome: input(info.detail.personal.nome).value,
+    cognome: input(info.detail.personal.cognome).value,
+    tel: input(info.detail.personal.tel).value,
+    email: input(info.detail.personal.email).value,
     auto: carried(c.model),
     gurppo: carried(c.group),
     totale: carried(c.total),
@@ -60,9 +59,9 @@ export function submissionValues(ctx: AppContext, info: KindInfo): SubmissionVal
  * exactly "undefined" gets its message, and the focus moves to it once the alert is closed.
  * Nothing is trimmed; letter case counts. Says whether it named an input.
  */
-function mandatoryFieldCheck(ctx: AppContext, info: KindInfo): boolean {
+function mandatoryFieldCheck(ctx: BookingContext, info: KindInfo): boolean {
   for (const [field, message] of MANDATORY) {
-    const el = input(info.personal[field]);
+    const el = input(info.detail.personal[field]);
     if (el.value === '' || el.value === 'undefined') {
       ctx.platform.dialogs.alert(message, () => el.focus());
       return true;
@@ -71,13 +70,16 @@ function mandatoryFieldCheck(ctx: AppContext, info: KindInfo): boolean {
   return false;
 }
 
-export const dateCheckAuto = (ctx: AppContext) => mandatoryFieldCheck(ctx, KINDS.car);
-export const dateCheck = (ctx: AppContext) => mandatoryFieldCheck(ctx, KINDS.van);
-export const dateCheckS = (ctx: AppContext) => mandatoryFieldCheck(ctx, KINDS.scooter);
+/** `dateCheckAuto`: the car detail's mandatory-field check. */
+export const dateCheckAuto = (ctx: BookingContext) => mandatoryFieldCheck(ctx, KINDS.car);
+/** `dateCheck`: the van detail's mandatory-field check. */
+export const dateCheck = (ctx: BookingContext) => mandatoryFieldCheck(ctx, KINDS.van);
+/** `dateCheckS`: the scooter detail's mandatory-field check. */
+export const dateCheckS = (ctx: BookingContext) => mandatoryFieldCheck(ctx, KINDS.scooter);
 
-const CHECKS = { dateCheckAuto, dateCheck, dateCheckS } as const;
+const MANDATORY_FIELD_CHECKS = { dateCheckAuto, dateCheck, dateCheckS } as const;
 
-function hideProcessing(ctx: AppContext): void {
+function hideProcessing(ctx: BookingContext): void {
   if (ctx.frame.stepShown) ctx.frame.toggleStep();
 }
 
@@ -88,12 +90,12 @@ function hideProcessing(ctx: AppContext): void {
  * the check calls missing ("undefined" included) is never sent: a message saying a field is
  * mandatory must not be followed by a confirmation.
  */
-export function inviaRichiesta(ctx: AppContext, kind: VehicleKind): void {
+export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void {
   const info = KINDS[kind];
   const { platform } = ctx;
-  platform.richText.set(byId(CONFIRMATION), '');
+  platform.richText.set(byId(CONFIRMATION_AREA), '');
   const values = submissionValues(ctx, info);
-  if (CHECKS[info.checkName](ctx)) return;
+  if (MANDATORY_FIELD_CHECKS[info.detail.checkName](ctx)) return;
   ctx.frame.toggleStep();
   ctx.client.submit(
     kind,
@@ -104,8 +106,8 @@ export function inviaRichiesta(ctx: AppContext, kind: VehicleKind): void {
         platform.dialogs.alert(REFUSED_MESSAGE);
         return;
       }
-      platform.screens.activate(info.step4Screen);
-      platform.richText.set(byId(CONFIRMATION), reply.fragment);
+      platform.screens.activate(info.screens.confirmation);
+      platform.richText.set(byId(CONFIRMATION_AREA), reply.fragment);
     },
     (failure) => {
       hideProcessing(ctx);

@@ -1,7 +1,5 @@
+import { h, icon, type LatLng, type RichText } from '../platform';
 import type { Branch } from '../server';
-import type { RichText } from '../platform';
-import type { LatLng } from '../platform/maps';
-import { h, icon } from '../platform/dom';
 
 /** The id of a branch's hours popup: the bar finds its popup by the branch's id. */
 export function hoursId(branchId: string): string {

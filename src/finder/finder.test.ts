@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answerDialog, openDialog, startTestApp, tap, TEST_SETTINGS } from '../app/testPage';
-import { flush, type FakePlatform, type PendingRequest } from '../platform/testing';
-import type { RecordedMap, RecordingMaps } from '../platform/maps';
+import { answerDialog, openDialog, startTestApp, tap, TEST_SETTINGS } from '../testing/app';
+import { flush, type FakePlatform, type PendingRequest } from '../testing/platform';
+import type { RecordedMap, RecordingMaps } from '../testing/maps';
 import type { ScriptedPosition } from '../platform/position';
 import type { Branch } from '../server';
 import { GPS_ALERT, MAP_UNAVAILABLE, CONNECTION_FAILED, NO_ANSWER } from './finder';

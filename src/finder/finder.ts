@@ -1,9 +1,15 @@
+import {
+  byId,
+  h,
+  type LatLng,
+  type MapOptions,
+  type MapView,
+  type PositionOptions,
+} from '../platform';
 import './finder.css';
-import type { AppContext } from '../app/context';
+import type { FinderDeps } from './context';
+import { SCREEN, type ScreenSpec } from '../screens';
 import type { Branch, BranchOrder } from '../server';
-import type { LatLng, MapOptions, MapView } from '../platform/maps';
-import type { PositionOptions } from '../platform/position';
-import { byId, h } from '../platform/dom';
 import { branchEntry, branchPosition, dialNumber, hoursId, windowContent } from './entries';
 
 /** Centre of every new map, and the position searched when the device gives none. */
@@ -37,8 +43,18 @@ const HOURS_SLIDE_MS = 300;
 const DEVICE_ORDER: BranchOrder = 2;
 const DEFAULT_ORDER: BranchOrder = 1;
 
+export const FINDER_SCREEN: ScreenSpec = {
+  id: SCREEN.finder,
+  label: 'Cerca la sede più vicina',
+  areas: [
+    { id: 'map_canvas', className: 'map', label: 'Mappa delle sedi' },
+    { id: 'sedi', className: 'branch-list', label: 'Sedi più vicine' },
+  ],
+  parent: SCREEN.home,
+};
+
 /** Device ready: the side menu entry "Cerca la sede più vicina" opens the finder. */
-export function bindFinder(ctx: AppContext): void {
+export function bindFinder(ctx: FinderDeps): void {
   const finder = createFinder(ctx);
   byId('cercasede').addEventListener('click', () => finder.open());
 }
@@ -47,11 +63,11 @@ interface Finder {
   open(): void;
 }
 
-function createFinder(ctx: AppContext): Finder {
-  const { platform, client, settings } = ctx;
+function createFinder(ctx: FinderDeps): Finder {
+  const { platform, client, rentalServerUrl } = ctx;
   const canvas = byId('map_canvas');
   const list = byId('sedi');
-  const markerIcon = `${settings.rentalServerUrl}images/map.png`;
+  const markerIcon = `${rentalServerUrl}images/map.png`;
 
   /** The map of the latest opening, and that opening's number. */
   let map: MapView | null = null;
@@ -101,6 +117,7 @@ function createFinder(ctx: AppContext): Finder {
     canvas.replaceChildren(h('p', { class: 'map-notice', role: 'status' }, MAP_UNAVAILABLE));
   }
 
+  /** `setMarkers`: the branch's marker, whose tap opens its window. */
   function setMarkers(view: MapView, at: LatLng, branch: Branch): void {
     const marker = view.addMarker({ position: at, icon: markerIcon, title: '' }, () =>
       marker.openWindow(windowContent(branch, platform.richText)),
@@ -119,6 +136,7 @@ function createFinder(ctx: AppContext): Finder {
     list.replaceChildren(fragment);
   }
 
+  /** `initMap`: asks for the branches near the position and fills the map and the list. */
   function initMap(view: MapView, lat: number, lon: number, order: BranchOrder, mine: number) {
     client.nearbyBranches(
       lat,
@@ -137,7 +155,7 @@ function createFinder(ctx: AppContext): Finder {
 
   return {
     open() {
-      platform.screens.activate('geo');
+      platform.screens.activate(SCREEN.finder);
       for (const cancel of pendingFocus) cancel();
       pendingFocus.clear();
       map?.dispose();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp, openDialog } from '../app/testPage';
-import { flush } from '../platform/testing';
+import { startTestApp, openDialog } from '../testing/app';
+import { flush } from '../testing/platform';
 import type { Push, PushEvents, PushOptions } from '../platform/push';
 import { logShape } from './push';
 

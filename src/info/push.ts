@@ -1,8 +1,8 @@
-import type { AppContext } from '../app/context';
-import type { PushOptions } from '../platform/push';
+import type { PushOptions } from '../platform';
+import type { InfoDeps } from './context';
 
 /** The names under which the rental server's push service tells the platforms apart. */
-const TIPO: Readonly<Record<string, string>> = {
+const PUSH_PLATFORM_NAMES: Readonly<Record<string, string>> = {
   android: 'Android',
   ios: 'iOS',
   windows: 'windows',
@@ -42,11 +42,11 @@ export function logShape(data: unknown): string {
  * name. Notifications show nothing: they are logged and reported as handled. This is the
  * only part of the app that writes to the debug log.
  */
-export function startPushRegistration(ctx: AppContext): void {
+export function startPushRegistration(ctx: InfoDeps): void {
   const { push, device, log } = ctx.platform;
   device.platform().then(
     (platform) => {
-      const tipo = TIPO[platform] ?? platform;
+      const tipo = PUSH_PLATFORM_NAMES[platform] ?? platform;
       const handle = push.init(pushOptions(platform));
       handle.on('registration', (data) => {
         log.debug('registration event');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openDialog, startTestApp, tap } from '../app/testPage';
+import { openDialog, startTestApp, tap } from '../testing/app';
 
 const TEXTS_URL = 'https://noleggio.test/app/testi.php';
 const AREAS = { 3: 'testoTermini', 4: 'testoPrivacy', 6: 'offerte' } as const;

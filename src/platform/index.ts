@@ -30,6 +30,7 @@ import { createMaps, type Maps } from './maps';
 import { createPush, type Push } from './push';
 import type { DeviceInfo } from './device';
 import { isNative } from './native';
+import { bindControls, type Control, type ControlEvent } from './controls';
 
 export interface Platform {
   queue: EventQueue;
@@ -105,7 +106,14 @@ export function createPlatform(
   };
 }
 
-export { isNative };
+export { isNative, bindControls };
+export { h, byId, icon } from './dom';
+export { isOpen } from './slide';
+export type { LatLng, MapOptions, MapView } from './maps';
+export type { PositionOptions } from './position';
+export type { PushOptions } from './push';
+export type { HttpReply, HttpRequest } from './http';
+export type { Control, ControlEvent };
 export type {
   EventQueue,
   Http,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCapacitorPush, createPush, type PushEvents, type PushPlugin } from './push';
 import { createEventQueue } from './queue';
-import { flush } from './testing';
+import { flush } from '../testing/platform';
 
 type Listener = (data: never) => void;
 

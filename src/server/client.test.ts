@@ -4,7 +4,7 @@ import {
   flush,
   type FakePlatform,
   type PendingRequest,
-} from '../platform/testing';
+} from '../testing/platform';
 import { createRentalClient, type RentalClient } from './client';
 import type { SearchValues, SubmissionValues } from './requests';
 

@@ -13,13 +13,17 @@
  * the platform uses: the request is aborted where the client can abort, and a reply that
  * comes later is dropped in any case.
  */
-import type { Http, HttpReply, HttpRequest } from '../platform/http';
-import type { EventQueue } from '../platform/queue';
-import type { XmlReader } from '../platform/xml';
-import type { DeviceInfo } from '../platform/device';
-import type { Timer } from '../platform/timer';
-import { KINDS, type VehicleKind } from '../booking/kinds';
+import type {
+  DeviceInfo,
+  EventQueue,
+  Http,
+  HttpReply,
+  HttpRequest,
+  Timer,
+  XmlReader,
+} from '../platform';
 import { encodeParams, type ParamValue } from './encoding';
+import { KIND_PROTOCOL, type ExtrasType, type VehicleKind } from './kinds';
 import type { Branch, Extra, Offer } from './records';
 import {
   classifySubmission,
@@ -42,13 +46,11 @@ import {
   searchParams,
   submissionParams,
   type BranchOrder,
-  type ExtrasType,
   type InfoTextId,
   type SearchValues,
   type SubmissionValues,
 } from './requests';
 
-/** The media type of every POST body. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
 export interface RentalClientOptions {
@@ -237,7 +239,7 @@ export function createRentalClient({
     },
 
     search(kind, values, onPosted, onOffers, onFailure) {
-      const path = KINDS[kind].searchPath;
+      const path = KIND_PROTOCOL[kind].searchPath;
       const failed = (step: SearchFailure['step']) =>
         onFailure && ((failure: RequestFailure) => onFailure({ ...failure, step }));
       withDeviceId((id) => {
@@ -269,7 +271,7 @@ export function createRentalClient({
       withDeviceId((id) => {
         const body = encodeParams(submissionParams(kind, values, id));
         exchange(
-          post(KINDS[kind].submitPath, body),
+          post(KIND_PROTOCOL[kind].submitPath, body),
           (reply) => classifySubmission(readText(reply)),
           onReply,
           onFailure,

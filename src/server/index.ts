@@ -2,6 +2,7 @@
  * The rental server client: request building and encoding, reply reading and the records
  * `Branch`, `Offer` and `Extra`. Only this folder talks to the rental server.
  */
+export * from './kinds';
 export * from './records';
 export * from './encoding';
 export * from './requests';

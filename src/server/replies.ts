@@ -2,9 +2,7 @@
  * Reading the rental server's replies: decoding the body by its charset, reading XML lists
  * into records and telling a refused booking from its confirmation fragment.
  */
-import type { HttpReply } from '../platform/http';
-import type { XmlReader } from '../platform/xml';
-import { KINDS, type VehicleKind } from '../booking/kinds';
+import type { HttpReply, XmlReader } from '../platform';
 import {
   BRANCH_ELEMENT,
   BRANCH_FIELDS,
@@ -15,6 +13,7 @@ import {
   type Extra,
   type Offer,
 } from './records';
+import { KIND_PROTOCOL, type VehicleKind } from './kinds';
 
 /** The charset parameter of a Content-Type header, or null when it names none. */
 export function charsetOf(contentType: string | null): string | null {
@@ -108,7 +107,7 @@ export function readBranchList(doc: Document): Branch[] {
 
 /** The kind decides the record name: `auto`, `furgone` or `scooter`. */
 export function readOfferList(kind: VehicleKind, doc: Document): Offer[] {
-  return readRecords(doc, KINDS[kind].offerElement, OFFER_FIELDS);
+  return readRecords(doc, KIND_PROTOCOL[kind].offerElement, OFFER_FIELDS);
 }
 
 export function readExtrasList(doc: Document): Extra[] {

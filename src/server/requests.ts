@@ -2,8 +2,8 @@
  * The parameter lists of the rental server's requests, each in the order the server reads
  * them, and the paths they go to.
  */
-import { KINDS, type VehicleKind } from '../booking/kinds';
 import { plainNumber, valueText, type ParamList, type ParamValue } from './encoding';
+import { KIND_PROTOCOL, type ExtrasType, type VehicleKind } from './kinds';
 
 export const BRANCHES_PATH = 'app/sedi_xml.php';
 export const EXTRAS_PATH = 'app/optional.php';
@@ -12,9 +12,6 @@ export const PUSH_PATH = 'app/pusg.php';
 
 /** 2: the device's own position; 1: the default position used when that failed. */
 export type BranchOrder = 1 | 2;
-
-/** Extras type: 2 for a car offer, 1 for a van offer. */
-export type ExtrasType = 1 | 2;
 
 /** Numbers of the information texts: terms, privacy, payment, offers. */
 export type InfoTextId = 3 | 4 | 5 | 6;
@@ -108,7 +105,7 @@ export function searchParams(kind: VehicleKind, values: SearchValues, deviceId: 
     ['sede_consegna', valueText(values.sede_consegna)],
     ['ora_consegna', valueText(values.ora_consegna)],
   ];
-  if (KINDS[kind].sendsKm) params.push(['km', valueText(values.km)]);
+  if (KIND_PROTOCOL[kind].sendsKm) params.push(['km', valueText(values.km)]);
   params.push(['sid', deviceId], ['tp', valueText(values.tp)]);
   return params;
 }
@@ -144,11 +141,11 @@ export function submissionParams(
     ['data_c', valueText(values.data_c)],
     ['giorni_n', valueText(values.giorni_n)],
   ];
-  if (KINDS[kind].extrasType !== null) {
+  if (KIND_PROTOCOL[kind].extrasType !== null) {
     for (const [id, key] of EXTRA_KEYS)
       params.push([key, valueText(extraRecord(values.extras, id))]);
   }
-  if (KINDS[kind].sendsKm) params.push(['km', valueText(values.km)]);
+  if (KIND_PROTOCOL[kind].sendsKm) params.push(['km', valueText(values.km)]);
   params.push(['userid', deviceId]);
   return params;
 }

@@ -1,9 +1,8 @@
 /** Test support: the real page frame in jsdom, with the app started on the platform doubles. */
 import indexHtml from '../../index.html?raw';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { startApp } from './start';
-import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS, type Settings } from './settings';
-import type { AppContext } from './context';
+import { createFakePlatform, type FakePlatform, type PendingRequest } from './platform';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS, type Settings } from '../app';
+import { startApp, type App } from '../main';
 
 export const TEST_SETTINGS: Settings = {
   rentalServerUrl: 'https://noleggio.test/',
@@ -23,7 +22,7 @@ export function loadPage(): void {
 }
 
 export interface TestApp {
-  ctx: AppContext;
+  ctx: App;
   platform: FakePlatform;
 }
 
@@ -56,3 +55,13 @@ export function answerDialog(label: string): void {
   if (!button) throw new Error(`no button ${label}`);
   tap(button);
 }
+
+/** The pending requests whose path ends with `path`, of one method when it is given. */
+export function pendingTo(app: TestApp, path: string, method?: string): PendingRequest[] {
+  return app.platform.requests.filter(
+    (r) => (method === undefined || r.method === method) && r.url.split('?')[0]!.endsWith(path),
+  );
+}
+
+export const escapeXml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -1,14 +1,11 @@
 /** Test support for the first two booking steps: branch and offer list replies, the form. */
-import { startTestApp, type TestApp } from '../app/testPage';
-import { flush, type PendingRequest } from '../platform/testing';
-import { OFFER_FIELDS, type Offer } from '../server';
-import { KINDS, type VehicleKind } from './kinds';
-import type { StepOneValues } from './checks';
+import { escapeXml, pendingTo, startTestApp, type TestApp } from './app';
+import { flush } from './platform';
+import { KIND_PROTOCOL, type Offer, OFFER_FIELDS, type VehicleKind } from '../server';
+import { KINDS } from '../booking/kinds';
+import type { StepOneValues } from '../booking/checks';
 
 export const BRANCHES = ['Napoli Centro', 'Salerno', "Pomigliano d'Arco", 'Forlì & Cesena'];
-
-const escapeXml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function branchListXml(names: readonly string[] = BRANCHES): string {
   const records = names.map((n) => `<sede><id>1</id><name>${escapeXml(n)}</name></sede>`);
@@ -17,7 +14,7 @@ export function branchListXml(names: readonly string[] = BRANCHES): string {
 
 /** An offer list of the kind; each record holds the fields given, in the server's order. */
 export function offerListXml(kind: VehicleKind, offers: ReadonlyArray<Partial<Offer>>): string {
-  const element = KINDS[kind].offerElement;
+  const element = KIND_PROTOCOL[kind].offerElement;
   const records = offers.map((offer) => {
     const fields = OFFER_FIELDS.filter((f) => offer[f] !== undefined).map(
       (f) => `<${f}>${escapeXml(offer[f]!)}</${f}>`,
@@ -35,25 +32,18 @@ export function readyTestApp(deviceId?: string): TestApp {
   return app;
 }
 
-/** The pending requests of that method whose path ends with `path`. */
-export function pendingTo(app: TestApp, method: string, path: string): PendingRequest[] {
-  return app.platform.requests.filter(
-    (r) => r.method === method && r.url.split('?')[0]!.endsWith(path),
-  );
-}
-
 /** Runs the kind's home screen entry and answers its branch list request. */
 export async function enterWithBranches(
   app: TestApp,
   kind: VehicleKind,
   names: readonly string[] = BRANCHES,
 ): Promise<void> {
-  const before = pendingTo(app, 'GET', 'app/sedi_xml.php').length;
+  const before = pendingTo(app, 'app/sedi_xml.php', 'GET').length;
   const entry = document.querySelector<HTMLElement>(
-    `#page_42_56 .strip.${KINDS[kind].entryClass}`,
+    `#page_42_56 .strip.${KINDS[kind].entry.className}`,
   )!;
   entry.click();
-  await pendingTo(app, 'GET', 'app/sedi_xml.php')[before]!.reply(branchListXml(names));
+  await pendingTo(app, 'app/sedi_xml.php', 'GET')[before]!.reply(branchListXml(names));
 }
 
 /** Sets a field as a user does: the value, then its input and change events. */
@@ -67,7 +57,7 @@ export function setField(id: string, value: string): void {
 /** Fills the kind's step-1 form (pickup first, as a user does); the van's km last. */
 export function fillStepOne(kind: VehicleKind, values: Partial<StepOneValues>): void {
   const info = KINDS[kind];
-  const f = info.fields;
+  const f = info.form.fields;
   const order: Array<[keyof StepOneValues, string]> = [
     ['pickupDate', f.pickupDate],
     ['pickupBranch', f.pickupBranch],
@@ -76,11 +66,11 @@ export function fillStepOne(kind: VehicleKind, values: Partial<StepOneValues>): 
     ['returnBranch', f.returnBranch],
   ];
   for (const [key, id] of order) if (values[key] !== undefined) setField(id, values[key]);
-  if (info.kmList && values.km !== undefined) setField(info.kmList, values.km);
+  if (info.form.kmList && values.km !== undefined) setField(info.form.kmList, values.km);
 }
 
 /** Taps the kind's CONTINUA and lets the search post go out. */
 export async function tapContinua(kind: VehicleKind): Promise<void> {
-  document.getElementById(KINDS[kind].continueId)!.click();
+  document.getElementById(KINDS[kind].form.continueId)!.click();
   await flush();
 }

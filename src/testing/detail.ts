@@ -1,9 +1,7 @@
 /** Test support for the offer detail: offers, extras lists and a started app. */
-import { startTestApp, type TestApp } from '../app/testPage';
-import type { PendingRequest } from '../platform/testing';
-import type { Extra, Offer } from '../server';
-import { openDetail } from './detail';
-import type { VehicleKind } from './kinds';
+import { escapeXml, pendingTo, startTestApp, type TestApp } from './app';
+import { type Extra, type Offer, type VehicleKind } from '../server';
+import { openDetail } from '../booking/detail';
 
 export { sampleOffer as offerOf } from './sampleOffer';
 
@@ -17,9 +15,6 @@ export function extraOf(id: string, costo: string, fields: Partial<Extra> = {}):
     ...fields,
   };
 }
-
-const escapeXml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function extrasXml(extras: readonly Extra[]): string {
   const records = extras.map(
@@ -38,14 +33,9 @@ export async function readyApp(): Promise<TestApp> {
   return app;
 }
 
-export function pendingTo(app: TestApp, path: string): PendingRequest[] {
-  return app.platform.requests.filter((r) => r.url.split('?')[0]!.endsWith(path));
-}
-
 /** Lists the offers as the kind's offers and opens the detail of one of them. */
 export function openOffer(app: TestApp, kind: VehicleKind, offer: Offer, offers = [offer]): void {
   app.ctx.bookings[kind].offers = offers;
-  app.ctx.bookings[kind].chosen = offer;
   openDetail(app.ctx, kind, offer);
 }
 

@@ -3,13 +3,14 @@
  * the browser platform, a car detail opened with the extras the bench server lists, and the
  * time from a box's change event to the price box showing the new total.
  */
-import { startBenchApp } from '../app/benchApp';
-import type { AppContext } from '../app/context';
-import { openDetail } from './detail';
-import { extrasListId, priceBoxId } from './extras';
-import { sampleOffer } from './sampleOffer';
+import { startBenchApp } from './app';
+import { median } from './median';
+import type { App } from '../main';
+import { openDetail } from '../booking/detail';
+import { extrasListId, priceBoxId } from '../booking/extras';
+import { sampleOffer } from '../testing/sampleOffer';
 
-let ctx: AppContext | null = null;
+let ctx: App | null = null;
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -19,18 +20,11 @@ export async function openBenchDetail(count: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 50));
   const offer = sampleOffer({ image: '', giorni_noleggio: '7', totale_noleggio: '250.00' });
   ctx.bookings.car.offers = [offer];
-  ctx.bookings.car.chosen = offer;
   openDetail(ctx, 'car', offer);
   const list = document.getElementById(extrasListId('car'))!;
   while (list.querySelectorAll('.cb').length < count) await frame();
   document.querySelector<HTMLElement>('.btcOpt')!.click();
   await new Promise((resolve) => setTimeout(resolve, 200));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /**

@@ -2,16 +2,17 @@
  * Test doubles of the platform: they record what the app asked for and let a test answer
  * requests, raise the start-up events and move time on.
  */
-import { createEventQueue } from './queue';
-import type { HttpReply, HttpRequest } from './http';
-import { parseXml } from './xml';
-import { createDomScreens } from './screens';
-import { createDomDialogs } from './dialogs';
-import { slides } from './slide';
-import { createRichText } from './richtext';
-import { scriptedPosition } from './position';
+import { createEventQueue } from '../platform/queue';
+import type { HttpReply, HttpRequest } from '../platform/http';
+import { parseXml } from '../platform/xml';
+import { createDomScreens } from '../platform/screens';
+import { createDomDialogs } from '../platform/dialogs';
+import { slides } from '../platform/slide';
+import { createRichText } from '../platform/richtext';
+import { scriptedPosition } from '../platform/position';
 import { recordingMaps } from './maps';
-import type { Platform } from './index';
+import type { Platform } from '../platform';
+import { SCREEN } from '../screens';
 
 export interface PendingRequest extends HttpRequest {
   /** Answers with a status (default 200), a body and a content type. */
@@ -133,7 +134,7 @@ export function createFakePlatform(
     },
     browser: { open: (url) => opened.push(url), handOff: (url) => opened.push(url) },
     dialler: { dial: (n) => dialled.push(n) },
-    screens: createDomScreens(content, 'page_42_56'),
+    screens: createDomScreens(content, SCREEN.home),
     dialogs: createDomDialogs(queue),
     slides,
     richText: createRichText(),

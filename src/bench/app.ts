@@ -2,17 +2,16 @@
  * For the benchmarks run in a browser: the real app on the browser platform, talking to the
  * page's own server, with the welcome overlay already away.
  */
-import './frame.css';
-import { startApp } from './start';
-import type { AppContext } from './context';
-import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS } from './settings';
+import { startApp, type App } from '../main';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS } from '../app';
 import { createPlatform } from '../platform';
+import { SCREEN } from '../screens';
 
-export function startBenchApp(): AppContext {
+export function startBenchApp(): App {
   const platform = createPlatform(
     { mapsKey: '', rentalServerUrl: `${location.origin}/` },
     document.getElementById('content')!,
-    'page_42_56',
+    SCREEN.home,
   );
   const ctx = startApp(platform, {
     rentalServerUrl: `${location.origin}/`,

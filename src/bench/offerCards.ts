@@ -4,26 +4,22 @@
  * offers taken from its body to cards laid out, beside the limit: the same cards' markup
  * inserted as one prebuilt HTML string, under the same styles.
  */
-import { startBenchApp } from '../app/benchApp';
-import type { AppContext } from '../app/context';
+import { startBenchApp } from './app';
+import type { App } from '../main';
+import { SCREEN } from '../screens';
 import { parseXml } from '../platform/xml';
 import { readListReply, readOfferList } from '../server';
-import { offerListDocument } from '../server/bench';
-import { showOffers } from './offers';
+import { median } from './median';
+import { offerListDocument } from './offerList';
+import { showOffers } from '../booking/offers';
 
-let ctx: AppContext | null = null;
+let ctx: App | null = null;
 
 /** Starts the app and shows the car's (empty) offer list screen. */
 export async function startOffersBench(): Promise<void> {
   ctx = startBenchApp();
-  ctx.platform.screens.activate('auto_step2');
+  ctx.platform.screens.activate(SCREEN.carOffers);
   await ctx.platform.richText.preload();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 export interface OfferCardsFigures {

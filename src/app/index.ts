@@ -1,0 +1,18 @@
+/**
+ * The shell: the page frame and its dialogs, the home and offers entry screens, the
+ * navigation and back key, the side menu, and the settings. What it needs from the other
+ * rooms is ShellDeps.
+ */
+import './frame.css';
+
+export { bindWelcome, type FrameDialogs } from './frame';
+export type { Navigation } from './navigation';
+export { buildScreens, type ShellDeps } from './screens';
+export {
+  readSettings,
+  SettingsError,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SUBMIT_TIMEOUT_MS,
+  type Settings,
+} from './settings';
+export { startShell, type Shell, type ShellControls } from './start';

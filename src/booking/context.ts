@@ -1,0 +1,17 @@
+import type { Platform } from '../platform';
+import type { RentalClient } from '../server';
+import type { BookingState } from './request';
+
+/** What the booking steps need from outside; main.ts fills it. */
+export interface BookingDeps {
+  platform: Pick<Platform, 'screens' | 'dialogs' | 'slides' | 'richText' | 'datePicker'>;
+  client: Pick<RentalClient, 'branchList' | 'search' | 'extras' | 'submit'>;
+  /** The frame's processing dialog, which covers the screen while a request is out. */
+  frame: {
+    toggleStep(): void;
+    readonly stepShown: boolean;
+  };
+}
+
+/** The booking steps' context: their deps and their state. */
+export interface BookingContext extends BookingDeps, BookingState {}

@@ -1,0 +1,52 @@
+import { VEHICLE_KINDS } from '../server';
+import { SCREEN, type ScreenSpec } from '../screens';
+import { KINDS, type KindInfo } from './kinds';
+
+/** A first step goes back to the offers screen only when its origin marker holds exactly the kind's offers value. */
+function kindScreens({ screens, entry, cards, detail }: KindInfo): ScreenSpec[] {
+  return [
+    {
+      id: screens.pickup,
+      title: 'Ritiro e consegna',
+      step: 1,
+      parent: (originOf) =>
+        originOf(entry.originField) === entry.originValue ? SCREEN.offers : SCREEN.home,
+    },
+    {
+      id: screens.offers,
+      title: screens.offersTitle,
+      step: 2,
+      areas: [{ id: cards.listArea, className: 'offer-list' }],
+      parent: screens.pickup,
+    },
+    {
+      id: screens.detail,
+      title: 'Compila il form',
+      step: 3,
+      areas: [{ id: detail.area, className: 'detail' }],
+      parent: screens.offers,
+    },
+  ];
+}
+
+/** The confirmation's area, which the server's fragment fills. */
+export const CONFIRMATION_AREA = 'auto_ok';
+
+/** The screens of the booking steps, in page order. */
+export const BOOKING_SCREENS: readonly ScreenSpec[] = [
+  ...kindScreens(KINDS.car),
+  {
+    id: SCREEN.confirmation,
+    title: 'Richiesta inviata',
+    step: 4,
+    areas: [{ id: CONFIRMATION_AREA, className: 'rich confirmation' }],
+  },
+  ...kindScreens(KINDS.van),
+  ...kindScreens(KINDS.scooter),
+];
+
+/** The label of each kind's strip on the offers screen, by the strip's class. */
+export const OFFERS_LABELS = VEHICLE_KINDS.map((kind) => ({
+  className: KINDS[kind].entry.className,
+  label: KINDS[kind].entry.offersLabel,
+}));
