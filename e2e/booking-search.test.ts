@@ -333,8 +333,13 @@ test('the processing dialog shows before the post and hides as the list screen s
   await expect(shown(page, 'auto_step2')).toBeVisible();
   await expect(shown(page, 'step')).toBeHidden();
   await expect(shown(page, 'lista_auto')).toBeEmpty();
+  // Meanwhile a loading cue stands over the empty list, which is marked busy.
+  await expect(page.locator('#auto_step2 .loading')).toBeVisible();
+  await expect(shown(page, 'lista_auto')).toHaveAttribute('aria-busy', 'true');
   list.release();
   await expect(page.locator('#lista_auto .offer-card').first()).toBeVisible();
+  await expect(page.locator('#auto_step2 .loading')).toHaveCount(0);
+  await expect(shown(page, 'lista_auto')).not.toHaveAttribute('aria-busy');
   expect(
     await page.evaluate(() => (window as unknown as { snapshots: string[] }).snapshots),
   ).toEqual(['dialog shown, list hidden', 'dialog hidden, list shown']);

@@ -288,9 +288,11 @@ test.describe('information texts', () => {
     await page.locator('#termini').tap();
     await expect(page.locator('#condizioni .screen-title')).toBeVisible();
     await expect(page.locator('#testoTermini')).toBeEmpty();
+    await expect(page.locator('#condizioni .loading')).toBeVisible();
     await expect(page.locator('#testoPrivacy')).toContainText('GDPR');
     release();
     await expect(page.locator('#testoTermini')).toContainText('Deposito cauzionale');
+    await expect(page.locator('#condizioni .loading')).toHaveCount(0);
   });
 
   test('a failed text leaves its screen with its title alone, and nothing is said', async ({
@@ -308,6 +310,8 @@ test.describe('information texts', () => {
     await page.locator('#privacy').tap();
     await expect(page.locator('#privacy_app .screen-title')).toHaveText('Privacy');
     await expect(page.locator('#testoPrivacy')).toBeEmpty();
+    // No loading cue outlives the failed request.
+    await expect(page.locator('#privacy_app .loading')).toHaveCount(0);
     await expect(page.locator('[role="alertdialog"]')).toHaveCount(0);
     expect(dialogs).toBe(0);
   });

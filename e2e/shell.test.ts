@@ -22,6 +22,16 @@ test('the welcome overlay covers everything at start and the first tap only hide
     () => document.elementFromPoint(180, 20)?.closest('#homeover') !== null,
   );
   expect(top).toBe(true);
+  // It says what to do, and its start-up focus draws no ring.
+  await expect(page.locator('#homeover .homeover-hint')).toHaveText('Tocca per iniziare');
+  await expect(page.locator('#homeover .homeover-hint')).toBeInViewport();
+  await expect(page.locator('#homeover')).toBeFocused();
+  const ring = (sel: string) =>
+    page.locator(sel).evaluate((el) => getComputedStyle(el).outlineStyle);
+  expect([await ring('#homeover'), await ring('#homeover .homeover-hint')]).toEqual([
+    'none',
+    'none',
+  ]);
   await expect(page.locator('#header')).toBeAttached();
   await page.locator('#homeover').tap({ position: { x: 180, y: 200 } });
   await expect(page.locator('#homeover')).toHaveCount(0);
@@ -178,4 +188,20 @@ test('the processing dialog stays shown across a change of screen and the back k
   // The post's success hides it and shows the list, whatever screen was showing.
   await expect(step).toBeHidden();
   expect(await location(page)).toBe('scooter1');
+});
+
+test('a quiet line shows while the device is offline and goes when it is back, changing nothing else', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await expect(page.locator('#offline')).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(page.locator('#offline')).toBeVisible();
+  await expect(page.locator('#offline')).toHaveAttribute('role', 'status');
+  expect(await shownScreens(page)).toEqual(['page_42_56']);
+  await expect(dialog(page)).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(page.locator('#offline')).toHaveCount(0);
+  expect(await shownScreens(page)).toEqual(['page_42_56']);
 });

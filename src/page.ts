@@ -1,10 +1,11 @@
 /** The page's entry: the welcome overlay at once, then the settings, the platform and the app. */
-import { bindWelcome, readSettings, SettingsError } from './app';
+import { bindConnectionNotice, bindWelcome, readSettings, SettingsError } from './app';
 import { startApp } from './main';
 import { createPlatform } from './platform';
 import { SCREEN } from './screens';
 
 bindWelcome();
+bindConnectionNotice();
 
 function showFatal(message: string): void {
   const fatal = document.getElementById('fatal');

@@ -646,26 +646,26 @@ export const FULL_WINDOWS: readonly FullWindow[] = [
 
 /** Information texts by number. %BASE% stands for the server's own address. */
 export const INFO_TEXTS: Record<3 | 4 | 5 | 6, string> = {
-  3: `<h3>Termini e condizioni di noleggio</h3>
+  3: `<h2>Termini e condizioni di noleggio</h2>
 <p>Il noleggio è riservato a clienti con almeno <b>21 anni</b> e patente di guida valida da almeno un anno (scooter 50 cc: 14 anni e patente AM).</p>
-<h4>Deposito cauzionale</h4>
+<h3>Deposito cauzionale</h3>
 <p>Al ritiro è richiesta una carta di credito intestata al conducente per il deposito cauzionale, sbloccato alla riconsegna del veicolo.</p>
-<h4>Carburante</h4>
+<h3>Carburante</h3>
 <p>Il veicolo è consegnato con il pieno e va riconsegnato con il pieno; in caso contrario il rifornimento è addebitato con un supplemento di servizio.</p>
-<h4>Chilometraggio</h4>
+<h3>Chilometraggio</h3>
 <ul><li>Auto e scooter: chilometraggio illimitato.</li><li>Furgoni: secondo l'opzione scelta (100 o 500 km al giorno, illimitato, 3500 km per noleggi di 30 giorni o più).</li></ul>
-<h4>Riconsegna in altra sede</h4>
+<h3>Riconsegna in altra sede</h3>
 <p>La riconsegna in una sede diversa da quella di ritiro comporta un supplemento indicato nel preventivo.</p>
-<h4>Ritardi</h4>
+<h3>Ritardi</h3>
 <p>Sono tollerati 59 minuti di ritardo sull'orario di riconsegna; oltre, è addebitato un giorno di noleggio.</p>`,
-  4: `<h3>Informativa sulla privacy</h3>
+  4: `<h2>Informativa sulla privacy</h2>
 <p>Ai sensi del Regolamento (UE) 2016/679 (GDPR) ti informiamo che i dati personali che inserisci nell'app (nome, cognome, telefono, e-mail) sono trattati al solo fine di rispondere alla tua richiesta di prenotazione e di inviarti il preventivo.</p>
 <p>Il dispositivo è riconosciuto da un identificativo tecnico, usato per proporti i tuoi dati alla richiesta successiva. I dati non sono ceduti a terzi e sono conservati per il tempo necessario alla gestione del noleggio.</p>
 <p>Puoi chiedere in ogni momento l'accesso, la rettifica o la cancellazione dei tuoi dati scrivendo al nostro ufficio clienti.</p>`,
-  5: `<h3>Modalità di pagamento</h3>
+  5: `<h2>Modalità di pagamento</h2>
 <p>Riceverai via e-mail il link per pagare con <b>carta di credito</b> attraverso PayPal.</p>
 <p>Puoi pagare anche in contanti o con bonifico bancario presso le nostre sedi: contatta l'ufficio della sede di ritiro.</p>`,
-  6: `<h3>Offerte e promozioni</h3>
+  6: `<h2>Offerte e promozioni</h2>
 <p><img src="%BASE%images/promo-estate.jpg" width="1200" height="600" alt="Estate in viaggio: sconto del 20% sui noleggi di almeno 7 giorni"></p>
 <p><b>Estate in viaggio:</b> per i noleggi di almeno <b>7 giorni</b> sconto del 20% su auto e furgoni, applicato nel preventivo che ricevi via e-mail. Offerta valida nelle sedi della Campania.</p>
 <p><b>Weekend in scooter:</b> dal venerdì pomeriggio al lunedì mattina paghi due giorni.</p>`,

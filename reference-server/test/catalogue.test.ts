@@ -110,7 +110,7 @@ describe('information texts', () => {
     const reply = await server.post('app/testi.php', form([['id', id]]));
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('text/html; charset=UTF-8');
-    expect(await reply.text()).toMatch(/^<h3>.+<\/h3>/);
+    expect(await reply.text()).toMatch(/^<h2>.+<\/h2>/);
   });
 
   it('text 6 holds a picture wider than a phone, addressed on this server', async () => {

@@ -63,6 +63,12 @@ export function bindWelcome(): void {
   const overlay = document.getElementById('homeover');
   if (!overlay) return;
   overlay.focus({ preventScroll: true });
+  // Its focus ring shows once the keyboard is in use, not for the start-up focus itself.
+  document.addEventListener(
+    'keydown',
+    () => document.documentElement.setAttribute('data-keys', ''),
+    { once: true, capture: true },
+  );
   overlay.addEventListener(
     'click',
     (event) => {
@@ -72,4 +78,28 @@ export function bindWelcome(): void {
     },
     { once: true },
   );
+}
+
+/** Shown while the device has no connection: a quiet line under the header, nothing else. */
+export const OFFLINE_NOTICE =
+  'Sei offline: le informazioni arriveranno quando torna la connessione.';
+
+/** The offline line follows the device's connection; it changes no screen and no request. */
+export function bindConnectionNotice(): void {
+  let notice: HTMLElement | null = null;
+  const update = () => {
+    if (navigator.onLine) {
+      notice?.remove();
+      notice = null;
+    } else if (!notice) {
+      notice = document.createElement('p');
+      notice.id = 'offline';
+      notice.setAttribute('role', 'status');
+      notice.textContent = OFFLINE_NOTICE;
+      document.getElementById('frame')?.append(notice);
+    }
+  };
+  window.addEventListener('online', update);
+  window.addEventListener('offline', update);
+  if (!navigator.onLine) update();
 }

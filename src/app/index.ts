@@ -5,7 +5,7 @@
  */
 import './frame.css';
 
-export { bindWelcome, type FrameDialogs } from './frame';
+export { bindConnectionNotice, bindWelcome, type FrameDialogs } from './frame';
 export type { Navigation } from './navigation';
 export { buildScreens, type ShellDeps } from './screens';
 export {

@@ -9,6 +9,8 @@ export interface ShellDeps {
   offersLabels: ReadonlyArray<{ className: string; label: string }>;
 }
 
+/** The four booking steps, as the step indicator names them. */
+const STEPS = ['Ritiro', 'Modello', 'Dati', 'Invio'];
 const STEP_NAMES = [
   'ritiro e consegna',
   'scelta del modello',
@@ -16,15 +18,27 @@ const STEP_NAMES = [
   'invio della richiesta',
 ];
 
-function stepPicture(step: number): HTMLImageElement {
-  return h('img', {
-    class: 'step-picture',
-    src: `images/tesp${step}.svg`,
-    alt: `Passo ${step} di 4: ${STEP_NAMES[step - 1]}`,
-    width: 320,
-    height: 64,
-    loading: 'lazy',
-  });
+/**
+ * The indicator of the four booking steps, in text so that it grows with the system's text
+ * size: the steps done, the current one and those to come. Read as one line.
+ */
+function stepPicture(step: number): HTMLElement {
+  return h(
+    'div',
+    {
+      class: 'step-picture',
+      role: 'img',
+      'aria-label': `Passo ${step} di 4: ${STEP_NAMES[step - 1]}`,
+    },
+    ...STEPS.map((name, i) =>
+      h(
+        'span',
+        { class: i + 1 < step ? 'step-done' : i + 1 === step ? 'step-current' : null },
+        h('span', { class: 'step-number' }, i + 1 < step ? '✓' : String(i + 1)),
+        h('span', { class: 'step-name' }, name),
+      ),
+    ),
+  );
 }
 
 /**

@@ -132,7 +132,8 @@ describe('opening the offer detail', () => {
     expect(personal.querySelector('.detail-notice')!.textContent).toBe(
       'Inviando la tua richiesta di prenotazione riceverai sulla tua email il preventivo, la disponibilità ed il link per effettuare il pagamento con Carta di Credito attraverso Paypal, Per altre modalità di pagamento (contanti, bonifico) contatti i nostri uffici.',
     );
-    const submit = personal.lastElementChild!;
+    // The block ends with the bar of the running total and the button, the button last.
+    const submit = personal.lastElementChild!.lastElementChild!;
     expect([submit.tagName, submit.id, submit.textContent]).toEqual([
       'BUTTON',
       info.detail.submitId,
@@ -173,7 +174,7 @@ describe('extras', () => {
       expect([cb.type, cb.checked]).toEqual(['checkbox', false]);
     }
     expect(rows[0]!.querySelector('.extra-text')!.innerHTML).toBe(
-      '<p>Per <b>bimbi</b></p><img src="x">',
+      '<p>Per <b>bimbi</b></p><img src="x" loading="lazy" decoding="async">',
     );
   });
 

@@ -1,7 +1,15 @@
 import { byId, h, icon, type Control } from '../platform';
 import type { BookingContext } from './context';
 import { type Offer, type VehicleKind } from '../server';
-import { extrasListId, kindOf, opt_auto, optionals, priceBoxId, priceText } from './extras';
+import {
+  extrasListId,
+  kindOf,
+  opt_auto,
+  optionals,
+  priceBoxId,
+  priceText,
+  totalBarId,
+} from './extras';
 import { KINDS, type CarriedFields, type KindInfo } from './kinds';
 import { sendBookingRequest } from './submit';
 import './detail.css';
@@ -45,6 +53,9 @@ function carriedValues(info: KindInfo, offer: Offer): HTMLElement {
   return h('div', { class: 'detail-carried' }, ...inputs);
 }
 
+/** A date, or an amount with its euro sign, that does not break across lines. */
+const whole = (text: string) => h('span', { class: 'nowrap' }, text);
+
 /** "Sede ritiro:" and "Sede consegna:": on the car beside the branch, on the others above it. */
 function branchLine(label: string, branch: string, hour: string, inline: boolean): HTMLElement {
   return h(
@@ -63,8 +74,16 @@ function summary(info: KindInfo, offer: Offer): HTMLElement {
   return h(
     'div',
     { class: 'detail-summary' },
-    h('p', null, h('b', null, `Supplemento consegna sede diversa: € ${offer.aggiunta}`)),
-    h('p', null, h('b', null, 'Periodo noleggio:'), ` dal ${offer.dal} al ${offer.al}`),
+    h('p', null, h('b', null, 'Supplemento consegna sede diversa: ', whole(`€ ${offer.aggiunta}`))),
+    h(
+      'p',
+      null,
+      h('b', null, 'Periodo noleggio:'),
+      ' dal ',
+      whole(offer.dal),
+      ' al ',
+      whole(offer.al),
+    ),
     h('p', null, h('b', null, 'Numero giorni:'), ` ${offer.giorni_noleggio}`),
     branchLine('Sede ritiro:', offer.sede_ritiro, offer.ora_ritiro, inline),
     // The return hour is the pickup hour (the first step makes them equal).
@@ -93,7 +112,11 @@ function card(ctx: BookingContext, info: KindInfo, offer: Offer): HTMLElement {
     h(
       'div',
       { class: 'detail-top' },
-      h('div', { class: 'detail-picture' }, h('img', { src: offer.image, alt: '' })),
+      h(
+        'div',
+        { class: 'detail-picture' },
+        h('img', { src: offer.image, alt: '', width: 480, height: 300, decoding: 'async' }),
+      ),
       h(
         'div',
         { class: 'detail-price-column' },
@@ -138,7 +161,7 @@ function card(ctx: BookingContext, info: KindInfo, offer: Offer): HTMLElement {
   );
 }
 
-function personalData(info: KindInfo, prefill: Offer | undefined): HTMLElement {
+function personalData(info: KindInfo, prefill: Offer | undefined, total: string): HTMLElement {
   const headingId = `${info.detail.area}_dati`;
   return h(
     'section',
@@ -154,10 +177,23 @@ function personalData(info: KindInfo, prefill: Offer | undefined): HTMLElement {
       );
     }),
     h('p', { class: 'detail-notice' }, NOTICE),
+    // The running total and the button stay at the foot of the window while the detail
+    // scrolls, so the customer never has to look for either.
     h(
-      'button',
-      { type: 'button', id: info.detail.submitId, class: 'detail-submit' },
-      'Inoltra la tua richiesta',
+      'div',
+      { class: 'detail-actions' },
+      h(
+        'p',
+        { class: 'detail-totalbar' },
+        h('span', { class: 'detail-totalbar-label' }, 'Totale'),
+        ' ',
+        h('span', { id: totalBarId(info.kind), class: 'detail-totalbar-amount' }, `€ ${total}`),
+      ),
+      h(
+        'button',
+        { type: 'button', id: info.detail.submitId, class: 'detail-submit' },
+        'Inoltra la tua richiesta',
+      ),
     ),
   );
 }
@@ -181,7 +217,7 @@ export function openDetail(ctx: BookingContext, kind: VehicleKind, offer: Offer)
   detail.append(
     carriedValues(info, offer),
     card(ctx, info, offer),
-    personalData(info, request.offers[0] ?? offer),
+    personalData(info, request.offers[0] ?? offer, offer.totale_noleggio),
   );
   area.append(detail);
 

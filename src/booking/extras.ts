@@ -2,7 +2,7 @@
  * The optional extras of a car or van detail: the list fetched for the chosen offer, one
  * check box per extra, and the running total that every tick and untick changes.
  */
-import { h } from '../platform';
+import { h, showLoading } from '../platform';
 import type { BookingContext } from './context';
 import {
   type Extra,
@@ -17,6 +17,11 @@ import { KINDS } from './kinds';
 /** The detail's price box, which shows the running total. */
 export function priceBoxId(kind: VehicleKind): string {
   return `prezzo${KINDS[kind].suffix}`;
+}
+
+/** The running total in the bar at the foot of the detail. */
+export function totalBarId(kind: VehicleKind): string {
+  return `${priceBoxId(kind)}_barra`;
 }
 
 /** The detail's extras block under the bar "SELEZIONA OPTIONAL". */
@@ -54,7 +59,12 @@ function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
       h(
         'span',
         { class: 'extra-body' },
-        h('span', { id: nameId, class: 'extra-name' }, `${extra.nome} € ${extra.costo}`),
+        h(
+          'span',
+          { id: nameId, class: 'extra-name' },
+          `${extra.nome} `,
+          h('span', { class: 'nowrap' }, `€ ${extra.costo}`),
+        ),
         text,
       ),
     ),
@@ -78,17 +88,25 @@ export function optionals(
   list.replaceChildren();
   request.extras = [];
   const generation = request.detailGeneration;
-  ctx.client.extras(type, days, total, (extras) => {
-    if (request.detailGeneration !== generation) return;
-    request.extras = extras;
-    const rows = document.createDocumentFragment();
-    extras.forEach((extra, index) => {
-      const row = extraRow(list.id, extra, index);
-      ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
-      rows.append(row);
-    });
-    list.append(rows);
-  });
+  const loaded = showLoading(list, 'Caricamento degli optional…');
+  ctx.client.extras(
+    type,
+    days,
+    total,
+    (extras) => {
+      loaded();
+      if (request.detailGeneration !== generation) return;
+      request.extras = extras;
+      const rows = document.createDocumentFragment();
+      extras.forEach((extra, index) => {
+        const row = extraRow(list.id, extra, index);
+        ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
+        rows.append(row);
+      });
+      list.append(rows);
+    },
+    loaded,
+  );
 }
 
 /**
@@ -108,5 +126,6 @@ export function opt_auto(ctx: BookingContext, box: HTMLInputElement): void {
   else request.extraRecords.delete(extra.id);
   request.total = total;
   document.getElementById(priceBoxId(kind))!.textContent = priceText(total);
+  document.getElementById(totalBarId(kind))!.textContent = `€ ${total}`;
   (document.getElementById(KINDS[kind].detail.carried.total) as HTMLInputElement).value = total;
 }

@@ -111,14 +111,18 @@ describe('the card buttons', () => {
     tap(button);
     expect(description(first!).hidden).toBe(false);
     expect(button.getAttribute('aria-expanded')).toBe('true');
-    expect(description(first!).innerHTML).toBe('<p>Cinque <b>porte</b></p><img src="x">');
+    expect(description(first!).innerHTML).toBe(
+      '<p>Cinque <b>porte</b></p><img src="x" loading="lazy" decoding="async">',
+    );
     expect((window as { __ran?: number }).__ran).toBeUndefined();
     expect(description(second!).hidden).toBe(true);
     tap(button);
     expect(description(first!).hidden).toBe(true);
     expect(button.getAttribute('aria-expanded')).toBe('false');
     tap(button);
-    expect(description(first!).innerHTML).toBe('<p>Cinque <b>porte</b></p><img src="x">');
+    expect(description(first!).innerHTML).toBe(
+      '<p>Cinque <b>porte</b></p><img src="x" loading="lazy" decoding="async">',
+    );
   });
 
   it('"Richiedi Prenotazione" chooses the card\'s own offer, also when a car and a van share an id', () => {

@@ -51,7 +51,10 @@ interface Template {
 const templates = new Map<VehicleKind, Template>();
 
 const text = () => document.createTextNode('');
-/** A value of one word that stays whole ("29-12-2026" does not break at its dashes). */
+/**
+ * A value that stays whole on its line: a date ("29-12-2026" does not break at its dashes)
+ * or an amount with its euro sign. The blank stays a plain blank, as the texts are written.
+ */
 const word = (value: Text) => h('span', { class: 'offer-value' }, value);
 
 /** The kind's card, built once with the element builder; each card is a copy of it. */
@@ -98,8 +101,8 @@ function template(info: KindInfo): Template {
       h(
         'li',
         { class: 'offer-supplement' },
-        'Supplemento consegna sede diversa: € ',
-        slots.supplement,
+        'Supplemento consegna sede diversa: ',
+        h('span', { class: 'offer-value' }, '€ ', slots.supplement),
       ),
       h(
         'li',

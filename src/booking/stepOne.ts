@@ -3,13 +3,14 @@
  * the pickup inputs, the date pickers, and CONTINUA, which checks the inputs and runs the
  * availability search whose offers step 2 shows.
  */
-import { byId } from '../platform';
+import { byId, showLoading } from '../platform';
 import type { BookingContext } from './context';
 import { type SearchValues, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { checkStepOne, type StepOneValues } from './checks';
 import { datadiff } from './dates';
 import { KINDS, type KindInfo } from './kinds';
 import { showOfferListFailure, showOffers } from './offers';
+import { showTimeHint } from './stepOneScreen';
 import './stepOne.css';
 
 /** Shown when the search post does not go through, or no answer to it comes in time. */
@@ -87,6 +88,7 @@ export function bindStepOne(ctx: BookingContext): void {
     const returnHour = byId<HTMLInputElement>(f.returnHour);
     const followHour = () => {
       returnHour.value = pickupHour.value;
+      showTimeHint(returnHour);
     };
     pickupHour.addEventListener('input', followHour);
     pickupHour.addEventListener('change', followHour);
@@ -130,17 +132,22 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
   }
 
   ctx.frame.toggleStep();
+  // The offer list screen shows a loading cue from its activation until the list is in.
+  let loaded = () => {};
   ctx.client.search(
     kind,
     searchValues(values),
     () => {
       ctx.frame.toggleStep();
       ctx.platform.screens.activate(info.screens.offers);
+      loaded = showLoading(byId(info.cards.listArea), 'Ricerca delle offerte in corso…');
     },
     (offers) => {
+      loaded();
       if (current()) showOffers(ctx, kind, offers);
     },
     (failure) => {
+      loaded();
       if (failure.step === 'post') {
         ctx.frame.toggleStep();
         ctx.platform.dialogs.alert(failure.reason === 'timeout' ? SEARCH_TIMED_OUT : SEARCH_FAILED);

@@ -14,7 +14,12 @@ function field(
   return h(
     'div',
     { class: 'field' },
-    h('label', { for: control.id, class: 'field-label' }, icon(symbol), label),
+    h(
+      'label',
+      { for: (control.querySelector('input') ?? control).id, class: 'field-label' },
+      icon(symbol),
+      label,
+    ),
     control,
     note ?? null,
   );
@@ -35,13 +40,21 @@ function dateInput(id: string): HTMLInputElement {
   });
 }
 
+/**
+ * A time input shows no placeholder of its own: its hint is a text laid over the empty
+ * field, shown while the field is empty (the field's title and placeholder keep it too).
+ */
+export function showTimeHint(input: HTMLInputElement): void {
+  input.parentElement?.classList.toggle('time-empty', input.value === '');
+}
+
 function timeInput(
   id: string,
   hint: string,
   readOnly: boolean,
   described: string | null,
-): HTMLInputElement {
-  return h('input', {
+): HTMLElement {
+  const input = h('input', {
     id,
     type: 'time',
     class: 'time-field',
@@ -51,6 +64,13 @@ function timeInput(
     'aria-readonly': readOnly ? 'true' : null,
     'aria-describedby': described,
   });
+  for (const type of ['input', 'change']) input.addEventListener(type, () => showTimeHint(input));
+  return h(
+    'span',
+    { class: 'time-box time-empty' },
+    input,
+    h('span', { class: 'time-hint', 'aria-hidden': 'true' }, hint),
+  );
 }
 
 /** The pickup and return forms of the three first steps, into their screens. */

@@ -5,7 +5,15 @@ import type { RentalClient } from '../server';
 export interface FinderDeps {
   platform: Pick<
     Platform,
-    'screens' | 'dialogs' | 'slides' | 'richText' | 'timer' | 'maps' | 'position' | 'dialler'
+    | 'screens'
+    | 'dialogs'
+    | 'slides'
+    | 'richText'
+    | 'timer'
+    | 'maps'
+    | 'position'
+    | 'dialler'
+    | 'browser'
   >;
   client: Pick<RentalClient, 'nearbyBranches'>;
   /** The map markers' picture is the rental server's. */

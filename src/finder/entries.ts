@@ -21,6 +21,17 @@ export function dialNumber(b: Branch): string {
 const bold = (text: string) => h('strong', null, text);
 
 /**
+ * Directions to the branch in the phone's maps app (a maps address opens it on Android and
+ * iOS, and Google Maps on the web elsewhere): to its position, else to its address.
+ */
+export function directionsUrl(b: Branch): string | null {
+  const at = branchPosition(b);
+  const destination = at ? `${at.lat},${at.lng}` : [b.address, b.name].filter(Boolean).join(', ');
+  if (!destination.trim()) return null;
+  return `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;
+}
+
+/**
  * One entry of the branch list (name, title, address, telephone, distance) holding its
  * closed hours popup, followed by its hours bar.
  */
@@ -29,6 +40,21 @@ export function branchEntry(
   richText: RichText,
 ): { entry: HTMLElement; bar: HTMLElement } {
   const popupId = hoursId(b.id);
+  const directions = directionsUrl(b);
+  const route =
+    directions &&
+    h(
+      'a',
+      {
+        class: 'branch-directions',
+        href: directions,
+        target: '_blank',
+        rel: 'noopener noreferrer',
+        'aria-label': `Indicazioni per ${b.name}`,
+      },
+      icon('pin'),
+      'Indicazioni',
+    );
   const hours = h('div', { id: popupId, class: 'branch-hours rich', hidden: true });
   richText.set(hours, b.orari);
   const entry = h(
@@ -55,6 +81,7 @@ export function branchEntry(
       h('a', { class: 'branch-tel', href: `tel:${dialNumber(b)}` }, `+39 ${b.telefono}`),
     ),
     h('p', { class: 'branch-km' }, bold('KM.'), ' ', b.km),
+    route ? h('p', { class: 'branch-route' }, route) : null,
     hours,
   );
   const bar = h(

@@ -191,6 +191,7 @@ describe('the reply', () => {
       'Via Roma 7, Napoli',
       'Tel. +39 081123457',
       'KM. 7.5',
+      'Indicazioni',
     ]);
     expect(entry!.querySelector('.branch-name strong')?.textContent).toBe('Sede 7');
     expect(entry!.querySelector('.branch-title strong')?.textContent).toBe('Titolo 7');
@@ -222,7 +223,9 @@ describe('the reply', () => {
     const [entry] = entries();
     expect(entry!.querySelector('.branch-name strong')?.textContent).toBe(hostile);
     expect(entry!.querySelectorAll('script, [onerror]')).toHaveLength(0);
-    expect(entry!.querySelector('.branch-hours')?.innerHTML).toBe('<p>9-18</p><img src="x">');
+    expect(entry!.querySelector('.branch-hours')?.innerHTML).toBe(
+      '<p>9-18</p><img src="x" loading="lazy" decoding="async">',
+    );
   });
 
   it('empties the list and puts no marker for a reply without branches', async () => {
@@ -306,6 +309,25 @@ describe('an entry tap', () => {
       { panTo: { lat: 40.85, lng: 14.25 } },
     ]);
   });
+
+  it.each([
+    ['its position', {}, '40.85%2C14.25'],
+    [
+      'its address, without a position',
+      { latitudine: '' },
+      'Via%20Roma%205%2C%20Napoli%2C%20Sede%205',
+    ],
+  ])(
+    'on "Indicazioni" opens directions to %s in the maps app, outside the app',
+    async (_what, fields, destination) => {
+      openFinder();
+      await replyWith(nearby()[0], [branch(5, fields)]);
+      tap(entries()[0]!.querySelector('.branch-directions')!);
+      expect(platform.opened).toEqual([
+        `https://www.google.com/maps/dir/?api=1&destination=${destination}`,
+      ]);
+    },
+  );
 
   it('whose zoom-in is still due when the finder opens again leaves the new map alone', async () => {
     openFinder();

@@ -1,6 +1,7 @@
 import {
   byId,
   h,
+  showLoading,
   type LatLng,
   type MapOptions,
   type MapView,
@@ -89,6 +90,11 @@ function createFinder(ctx: FinderDeps): Finder {
       event.preventDefault();
       platform.dialler.dial(dialNumber(branch));
     }
+    const directions = target?.closest('.branch-directions');
+    if (directions instanceof HTMLAnchorElement) {
+      event.preventDefault();
+      platform.browser.open(directions.href);
+    }
     focusOn(branch);
   });
 
@@ -136,17 +142,29 @@ function createFinder(ctx: FinderDeps): Finder {
     list.replaceChildren(fragment);
   }
 
-  /** `initMap`: asks for the branches near the position and fills the map and the list. */
-  function initMap(view: MapView, lat: number, lon: number, order: BranchOrder, mine: number) {
+  /**
+   * `initMap`: asks for the branches near the position and fills the map and the list;
+   * `loaded` ends the list's loading cue, shown from the opening, once the reply is handled.
+   */
+  function initMap(
+    view: MapView,
+    lat: number,
+    lon: number,
+    order: BranchOrder,
+    mine: number,
+    loaded: () => void,
+  ) {
     client.nearbyBranches(
       lat,
       lon,
       order,
       (branches) => {
+        loaded();
         // A reply from an earlier opening: the list shows the latest opening's branches.
         if (mine === opening) fill(view, branches);
       },
       (failure) => {
+        loaded();
         if (mine === opening)
           platform.dialogs.alert(failure.reason === 'timeout' ? NO_ANSWER : CONNECTION_FAILED);
       },
@@ -164,11 +182,12 @@ function createFinder(ctx: FinderDeps): Finder {
         if (mine === opening) showUnavailable();
       });
       map = view;
+      const loaded = showLoading(list, 'Ricerca delle sedi in corso…');
       platform.position.current(
         POSITION_OPTIONS,
-        (lat, lon) => initMap(view, lat, lon, DEVICE_ORDER, mine),
+        (lat, lon) => initMap(view, lat, lon, DEVICE_ORDER, mine, loaded),
         () => {
-          initMap(view, DEFAULT_POSITION.lat, DEFAULT_POSITION.lng, DEFAULT_ORDER, mine);
+          initMap(view, DEFAULT_POSITION.lat, DEFAULT_POSITION.lng, DEFAULT_ORDER, mine, loaded);
           platform.dialogs.alert(GPS_ALERT);
         },
       );

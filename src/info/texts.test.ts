@@ -47,7 +47,7 @@ describe('information texts at device ready', () => {
       200,
       'text/html',
     );
-    expect(area(4).innerHTML).toBe('<p>Privacy</p><img src="x">');
+    expect(area(4).innerHTML).toBe('<p>Privacy</p><img src="x" loading="lazy" decoding="async">');
   });
 
   it.each([
@@ -61,8 +61,14 @@ describe('information texts at device ready', () => {
     'a reply that %s leaves its area empty, silently, and is not asked again',
     async (_name, answer) => {
       const { requestFor, area, textRequests } = await started();
+      const cue = () => area(3).parentElement!.querySelector('.loading');
+      expect(cue()).not.toBeNull();
+      expect(area(3).getAttribute('aria-busy')).toBe('true');
       await answer(requestFor(3));
       await requestFor(4).reply(fragment(4), 200, 'text/html');
+      // The loading cue goes with the request, whatever its end.
+      expect(cue()).toBeNull();
+      expect(area(3).hasAttribute('aria-busy')).toBe(false);
       expect(area(3).innerHTML).toBe('');
       expect(area(4).innerHTML).toBe(fragment(4));
       expect(openDialog()).toBeNull();

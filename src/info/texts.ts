@@ -1,6 +1,7 @@
 import type { InfoTextId } from '../server';
 import { SCREEN, type ScreenSpec } from '../screens';
 import type { InfoDeps } from './context';
+import { showLoading } from '../platform';
 import './info.css';
 
 /**
@@ -11,9 +12,15 @@ import './info.css';
 function fetchInto(ctx: InfoDeps, id: InfoTextId, areaId: string): void {
   const area = document.getElementById(areaId);
   area?.replaceChildren();
-  ctx.client.infoText(id, (fragment) => {
-    if (area) ctx.platform.richText.append(area, fragment);
-  });
+  const loaded = area ? showLoading(area) : () => {};
+  ctx.client.infoText(
+    id,
+    (fragment) => {
+      loaded();
+      if (area) ctx.platform.richText.append(area, fragment);
+    },
+    loaded,
+  );
 }
 
 export const INFO_SCREENS: readonly ScreenSpec[] = [

@@ -126,13 +126,15 @@ describe('a hostile fragment runs nothing', () => {
 });
 
 describe('a harmless fragment', () => {
-  it('is shown as the server sent it', () => {
+  it('is shown as the server sent it, its pictures loading only when they come into view', () => {
     const html =
       '<h3>Termini</h3><p>Testo <b>grassetto</b>, <i>corsivo</i> e <span style="color: red;">colore</span>.</p>' +
       '<ul><li>uno</li><li>due</li></ul><p><img src="https://noleggio.test/images/promo.jpg" width="1200" height="600" alt="Promo"></p>' +
       '<table><tbody><tr><td colspan="2">1</td></tr></tbody></table><p><img src="data:image/png;base64,iVBORw0KGgo=" alt=""></p>';
     rich.append(area, html);
-    expect(area.innerHTML).toBe(html);
+    expect(area.innerHTML).toBe(
+      html.replace(/(<img [^>]*)>/g, '$1 loading="lazy" decoding="async">'),
+    );
   });
 
   it('drops style sheets, in HTML and in pictures, and keeps inline styles', () => {

@@ -82,6 +82,11 @@ function linkTarget(node: Element): string | null {
 
 function configure(purifier: Purifier): Purifier {
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    // A picture in a text waits until its screen is shown and it comes near the view.
+    if (node.localName === 'img') {
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('decoding', 'async');
+    }
     if (linkTarget(node) === null) return;
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
