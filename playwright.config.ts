@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_PORT, chromiumPath } from './e2e/env';
+import { E2E_PORT, E2E_WAITS, chromiumPath } from './e2e/env';
 
 // Browser tests run against the reference rental server, which serves a build of the app
 // made for its address (see scripts/e2e-server.mjs).
@@ -37,7 +37,11 @@ export default defineConfig({
     url: `http://127.0.0.1:${E2E_PORT}/app/sedi_xml.php`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { E2E_PORT: String(E2E_PORT) },
+    env: {
+      E2E_PORT: String(E2E_PORT),
+      VITE_REQUEST_TIMEOUT_MS: String(E2E_WAITS.requestMs),
+      VITE_SUBMIT_TIMEOUT_MS: String(E2E_WAITS.submitMs),
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -596,55 +596,6 @@ test.describe('alerts and the yes/no box', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('#tel_clis')).toBeFocused();
   });
-
-  // An input that reads exactly "undefined" is sent all the same, behind the processing
-  // dialog, and its alert comes up over the dialog. Once the alert is closed the focus goes
-  // to the input as soon as the dialog hides, before the reply's own outcome.
-  for (const outcome of ['refused', 'accepted'] as const) {
-    test(`an "undefined" input takes the focus when the dialog hides, reply ${outcome}`, async ({
-      page,
-    }) => {
-      let release = () => {};
-      const held = new Promise<void>((done) => (release = done));
-      await page.route('**/app/send_scooter.php', async (route) => {
-        if (outcome === 'refused') await held;
-        await route.fulfill({
-          status: 200,
-          contentType: 'text/html',
-          body: outcome === 'refused' ? 'error' : '<p>Richiesta ricevuta</p>',
-        });
-      });
-      await openApp(page);
-      await detail(page, 'scooter', 339);
-      await fillPersonal(page, 'scooter', 'undefined');
-      await page.evaluate(() => {
-        const w = window as unknown as { focusLog: string[] };
-        w.focusLog = [];
-        document.addEventListener('focusin', (e) => w.focusLog.push((e.target as Element).id));
-      });
-      await page.locator('#invia_scooter').focus();
-      await page.keyboard.press('Enter');
-      await expect(page.locator('#step')).toBeVisible();
-      await expect(dialog(page)).toContainText('Il campo Cognome è obbligatorio.');
-      await page.keyboard.press('Enter');
-      await expect(dialog(page)).toHaveCount(0);
-      release();
-      const focusLog = () =>
-        page.evaluate(() => (window as unknown as { focusLog: string[] }).focusLog);
-      if (outcome === 'refused') {
-        await expect(dialog(page)).toContainText('Errore! La sua richiesta è stata rispinta');
-        await page.keyboard.press('Enter');
-        await expect(page.locator('#cognome_clis')).toBeFocused();
-      } else {
-        await expect(page.locator('#auto_step4')).toBeFocused();
-        expect((await focusLog()).filter((id) => id !== '').slice(-2)).toEqual([
-          'cognome_clis',
-          'auto_step4',
-        ]);
-      }
-      await expect(page.locator('#step')).toBeHidden();
-    });
-  }
 });
 
 test('the processing dialog is announced as busy and keeps the focus from the screen', async ({

@@ -1,9 +1,14 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { KINDS, type VehicleKind } from './kinds';
+import { E2E_WAITS } from './env';
 import { dialog, openApp, pressBack, protocolLog, setDateField } from './helpers';
 
 const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e riprova.';
 const OFFERS_FAILED = 'Impossibile caricare le offerte. Riprova più tardi.';
+const SEARCH_TIMED_OUT =
+  'Il server non ha risposto in tempo: ricerca non riuscita. Riprova più tardi.';
+const OFFERS_TIMED_OUT =
+  'Il server non ha risposto in tempo: impossibile caricare le offerte. Riprova più tardi.';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}`);
 
@@ -367,6 +372,68 @@ test('a search post that fails hides the dialog and says so; no offer list is as
   await dialog(page).getByRole('button', { name: 'OK' }).tap();
   await expect(dialog(page)).toHaveCount(0);
   expect(lists).toEqual([]);
+});
+
+// A reply that never comes: the route keeps the request and never answers it.
+const STEP_ONE_INPUTS = [
+  'data_ritirof',
+  'sede_ritirof',
+  'ora_ritirof',
+  'data_consegnaf',
+  'sede_consegnaf',
+  'ora_consegnaf',
+  'kilometri',
+];
+const stepOneAsShown = (page: Page) =>
+  Promise.all(STEP_ONE_INPUTS.map((id) => shown(page, id).inputValue()));
+
+test('a search post that never gets an answer: the dialog goes after the wait, the alert says so, step 1 as it was', async ({
+  page,
+}) => {
+  await openApp(page);
+  const lists: string[] = [];
+  const vanSearch = (url: URL) => url.pathname.endsWith('/app/furgo_xml.php');
+  await page.route(vanSearch, (route) => {
+    if (route.request().method() === 'POST') return;
+    lists.push(route.request().url());
+    return route.fallback();
+  });
+  await enter(page, 'van');
+  await quickStepOne(page, 'van', 9);
+  const before = await stepOneAsShown(page);
+  await shown(page, 'next2').tap();
+  await expect(shown(page, 'step')).toBeVisible();
+  await expect(dialog(page)).toContainText(SEARCH_TIMED_OUT, {
+    timeout: E2E_WAITS.requestMs + 5000,
+  });
+  await expect(shown(page, 'step')).toBeHidden();
+  await dialog(page).getByRole('button', { name: 'OK' }).tap();
+  await expect(shown(page, 'furgo')).toBeVisible();
+  expect(await stepOneAsShown(page)).toEqual(before);
+  expect(lists).toEqual([]);
+  // The next CONTINUA searches again.
+  await page.unroute(vanSearch);
+  await shown(page, 'next2').tap();
+  await expect(page.locator('#lista_furgoni .offer-card').first()).toBeVisible();
+});
+
+test('an offer list that never comes: after the wait the list screen says so in one line', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.route(
+    (url) => url.pathname.endsWith('/app/auto_xml.php'),
+    (route) => (route.request().method() === 'GET' ? undefined : route.fallback()),
+  );
+  await enter(page, 'car');
+  await quickStepOne(page, 'car', 10);
+  await shown(page, 'next').tap();
+  await expect(shown(page, 'auto_step2')).toBeVisible();
+  await expect(shown(page, 'step')).toBeHidden();
+  await expect(shown(page, 'lista_auto')).toHaveText(OFFERS_TIMED_OUT, {
+    timeout: E2E_WAITS.requestMs + 5000,
+  });
+  await expect(dialog(page)).toHaveCount(0);
 });
 
 test('a malformed offer list leaves the list screen with one line', async ({ page }) => {

@@ -1,6 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { KINDS, type VehicleKind } from './kinds';
+import { E2E_WAITS } from './env';
 import { dialog, openApp, pressBack, protocolLog, searchOffers } from './helpers';
+
+const REFUSED = 'Errore! La sua richiesta è stata rispinta';
+const NO_ANSWER =
+  "Nessuna risposta dal server: la richiesta potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
 
 // Each test books its own period at the hub branch, so parallel tests never compete for a vehicle.
 const PERIOD_DAYS = 3;
@@ -171,22 +176,99 @@ test('a refused booking keeps the detail as it was', async ({ page }) => {
   await expect(page.locator(`#${extrasId('car')} .cb:checked`)).toHaveCount(1);
 });
 
-test('a missing name is named, the focus goes to it and nothing is sent', async ({ page }) => {
+// The reply as the server wrote it, and what the customer then sees: the refusal alert over the
+// detail, or the confirmation with the body as its fragment.
+const REPLIES: Array<[string, 'auto_step3' | 'auto_step4', string]> = [
+  ['error', 'auto_step3', REFUSED],
+  ['error\r\n', 'auto_step3', REFUSED],
+  ['error\n', 'auto_step3', REFUSED],
+  ['  error \t', 'auto_step3', REFUSED],
+  ['Error', 'auto_step4', 'Error'],
+  ['errore', 'auto_step4', 'errore'],
+  ['', 'auto_step4', ''],
+  ['<p>Grazie, a presto</p>', 'auto_step4', 'Grazie, a presto'],
+];
+
+test('the reply decides: the word error however written around is a refusal, any other body the confirmation', async ({
+  page,
+}) => {
   await openApp(page);
-  await openDetailOf(page, 'van', 100);
-  await fillPersonal(page, 'van', 'Nessuno');
-  await page.locator('#nome_clif').fill('');
-  let sent = 0;
-  page.on('request', (r) => {
-    if (r.url().endsWith('app/send_furgone.php')) sent += 1;
-  });
-  await page.locator('#invia_furgone').tap();
-  await expect(dialog(page)).toContainText('Il campo Nome  è obbligatorio.');
-  await dialog(page).getByRole('button', { name: 'OK' }).tap();
-  await expect(page.locator('#nome_clif')).toBeFocused();
-  await expect(page.locator('#step')).toBeHidden();
-  expect(sent).toBe(0);
+  await openDetailOf(page, 'car', 100);
+  await fillPersonal(page, 'car', 'Risposte');
+  let body = '';
+  await page.route('**/app/send_auto.php', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=UTF-8', body }),
+  );
+  for (const [reply, screen, message] of REPLIES) {
+    body = reply;
+    await page.locator('#invia_auto').tap();
+    if (screen === 'auto_step3') {
+      await expect(dialog(page), JSON.stringify(reply)).toContainText(message);
+      await expect(page.locator('#step')).toBeHidden();
+      await dialog(page).getByRole('button', { name: 'OK' }).tap();
+      expect(await location(page)).toBe('auto_step3');
+    } else {
+      await expect(page.locator('#auto_step4'), JSON.stringify(reply)).toBeVisible();
+      await expect(page.locator('#auto_ok')).toHaveText(message);
+      await expect(dialog(page)).toHaveCount(0);
+      await pressBack(page);
+      await expect(page.locator('#auto_step3')).toBeVisible();
+    }
+  }
 });
+
+test('a submission that gets no answer: after the wait the dialog goes, the alert says it may not have arrived, the detail as it was', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openDetailOf(page, 'scooter', 105);
+  await fillPersonal(page, 'scooter', 'Silenzio');
+  const before = await shownOnDetail(page, 'scooter');
+  let sent = 0;
+  await page.route('**/app/send_scooter.php', () => {
+    sent += 1;
+  });
+  await page.locator('#invia_scooter').tap();
+  await expect(page.locator('#step')).toBeVisible();
+  await expect(dialog(page)).toContainText(NO_ANSWER, { timeout: E2E_WAITS.submitMs + 5000 });
+  await expect(page.locator('#step')).toBeHidden();
+  await dialog(page).getByRole('button', { name: 'OK' }).tap();
+  expect(await location(page)).toBe('scooter2');
+  expect(await shownOnDetail(page, 'scooter')).toEqual(before);
+  expect(sent).toBe(1);
+  // The app itself never sends it again; the customer may, with a tap.
+  await page.unroute('**/app/send_scooter.php');
+  await page.locator('#invia_scooter').tap();
+  await expect(page.locator('#auto_ok')).toContainText('Gentile Silenzio Esposito');
+});
+
+for (const [missing, typed] of [
+  ['missing', ''],
+  ['"undefined"', 'undefined'],
+] as const) {
+  test(`a ${missing} surname is named, the focus goes to it and nothing is sent`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openDetailOf(page, 'van', typed === '' ? 100 : 130);
+    await fillPersonal(page, 'van', 'Nessuno');
+    await page.locator('#cognome_clif').fill(typed);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('app/send_furgone.php')) sent += 1;
+    });
+    await page.locator('#invia_furgone').tap();
+    await expect(dialog(page)).toContainText('Il campo Cognome è obbligatorio.');
+    await expect(page.locator('#step')).toBeHidden();
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('#cognome_clif')).toBeFocused();
+    await expect(page.locator('#step')).toBeHidden();
+    // Long enough for a sent request to have been seen.
+    await page.waitForTimeout(300);
+    expect(sent).toBe(0);
+    expect(await location(page)).toBe('furgo_step3');
+  });
+}
 
 test('the back key goes from the confirmation to the detail as it was left', async ({ page }) => {
   const nome = `Indietro${Date.now()}`;

@@ -1,12 +1,15 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { E2E_PORT } from './env';
+import { E2E_PORT, E2E_WAITS } from './env';
 import { dialog, openApp, requestsTo } from './helpers';
 
 const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
 const FAKE_MAPS = fileURLToPath(new URL('./fixtures/fake-google-maps.js', import.meta.url));
 const BASE = `http://127.0.0.1:${E2E_PORT}/`;
 const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua posizione !';
+const NO_ANSWER = 'Il server non ha risposto in tempo. Riprova più tardi.';
+/** The finder's longest wait for a permission question left unanswered. */
+const PERMISSION_WAIT_MS = 5000;
 
 interface FakeMapsRecord {
   loads: number;
@@ -180,6 +183,60 @@ test.describe('with the position refused', () => {
     await expect(entries(page).first()).toBeAttached();
     await closeMenu(page);
     await expect(entries(page).first()).toBeVisible();
+  });
+});
+
+test.describe('with the permission question never answered', () => {
+  // As WebKit behaves while its question is on screen: the permission reads "prompt" and the
+  // position request neither answers nor runs its own time-out.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const prompt = {
+        state: 'prompt',
+        onchange: null,
+        addEventListener() {},
+        removeEventListener() {},
+      };
+      Object.defineProperty(navigator.permissions, 'query', { value: async () => prompt });
+      Object.defineProperty(navigator.geolocation, 'getCurrentPosition', { value: () => {} });
+    });
+  });
+
+  test('ends like a refused position after a few seconds: ordine 1, the alert, the list', async ({
+    page,
+  }) => {
+    await serveFakeMaps(page);
+    const nearby = watchNearby(page);
+    await openApp(page);
+    await openFinder(page);
+    await expect(page.locator('#geo')).toBeVisible();
+    // Past the position's own time-out the question is still open: nothing yet.
+    await page.waitForTimeout(1500);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(nearby).toEqual([]);
+    await expect(dialog(page)).toContainText(GPS_ALERT, { timeout: PERMISSION_WAIT_MS + 3000 });
+    expect(nearby.map(queryOf)).toEqual(['lat=40.835098&lon=14.20233&ordine=1']);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await closeMenu(page);
+    await expect(entries(page).first()).toBeVisible();
+  });
+});
+
+test.describe('with the nearby branch request never answered', () => {
+  test.use({ geolocation: { latitude: 45.07, longitude: 7.68 }, permissions: ['geolocation'] });
+
+  test('after the wait the alert says the server did not answer', async ({ page }) => {
+    await serveFakeMaps(page);
+    await page.route(
+      (url) => url.pathname.endsWith('/app/sedi_xml.php') && url.search !== '',
+      () => undefined,
+    );
+    await openApp(page);
+    await openFinder(page);
+    await expect(page.locator('#geo')).toBeVisible();
+    await expect(dialog(page)).toContainText(NO_ANSWER, { timeout: E2E_WAITS.requestMs + 5000 });
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(entries(page)).toHaveCount(0);
   });
 });
 

@@ -149,6 +149,29 @@ test.describe('side menu', () => {
     await expectMenu(page, true);
   });
 
+  test.describe('an entry for the screen already shown', () => {
+    test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.9, longitude: 12.5 } });
+
+    test('adds no history entry: one back key leaves the screen, however often it was chosen', async ({
+      page,
+    }) => {
+      await page.route(/^https:\/\/maps\.googleapis\.com\//, (route) => route.abort('failed'));
+      await openApp(page);
+      await openMenu(page);
+      for (const [entry, screen] of [
+        ['cercasede', 'geo'],
+        ['chie', 'uib_page_1'],
+        ['termini', 'condizioni'],
+      ] as const) {
+        for (let i = 0; i < 3; i++) await page.locator(`#${entry}`).tap();
+        expect(await location(page)).toBe(screen);
+        await pressBack(page);
+        expect(await location(page), entry).toBe('');
+        expect(await shownScreens(page)).toEqual(['page_42_56']);
+      }
+    });
+  });
+
   test('"Fatture online" opens a window at the invoice area; the app stays as it was', async ({
     page,
     context,
@@ -222,6 +245,40 @@ test.describe('information texts', () => {
     expect(fit.natural).toBeGreaterThan(fit.area);
     expect(fit.img).toBeGreaterThan(0);
     expect(fit.img).toBeLessThanOrEqual(fit.area);
+  });
+
+  test('a text can restyle nothing of the app: its style sheet goes, its inline styles stay in its box', async ({
+    page,
+  }) => {
+    // A style sheet after some text: a leading one would end in the parser's head and go anyway.
+    const RESTYLING =
+      '<p style="color: rgb(0, 0, 128);">Termini</p>' +
+      '<style>#page_42_56 .gotoauto, #menu { display: none !important; }</style>' +
+      '<div style="position: fixed; inset: 0; z-index: 99999; background: #fff;">Copertura</div>' +
+      '<p style="position: absolute; top: -50rem; width: 300vw; height: 300vh;">Altrove</p>';
+    await page.route(TEXTS, (route) =>
+      route.request().postData() === 'id=3'
+        ? route.fulfill({ status: 200, contentType: 'text/html; charset=UTF-8', body: RESTYLING })
+        : route.continue(),
+    );
+    await openApp(page);
+    await expect(page.locator('#page_42_56 .strip.gotoauto')).toBeVisible();
+    await openMenu(page);
+    await page.locator('#termini').tap();
+    await page.locator('#over').tap({ position: { x: 330, y: 400 } });
+    const text = page.locator('#testoTermini');
+    await expect(text.getByText('Termini')).toHaveCSS('color', 'rgb(0, 0, 128)');
+    await expect(text.locator('style')).toHaveCount(0);
+    // The covering blocks stay inside the text's box: the header and the screen's title
+    // are still there to be tapped and read.
+    const box = (await text.boundingBox())!;
+    const cover = (await text.getByText('Copertura').boundingBox())!;
+    expect(cover.y).toBeGreaterThanOrEqual(box.y);
+    await expect(page.locator('#condizioni .screen-title')).toBeVisible();
+    await page.locator('#menu').tap();
+    await expectMenu(page, true);
+    await page.locator('#home').tap();
+    await expect(page.locator('#page_42_56 .strip.gotoauto')).toBeVisible();
   });
 
   test('a text that arrives while its screen is shown appears there', async ({ page }) => {

@@ -1,5 +1,6 @@
 // Builds the app for the browser tests and starts the reference rental server on E2E_PORT
-// with a fresh database and the protocol log on.
+// with a fresh database and the protocol log on. The request waits come from the environment
+// (the Playwright config sets the short ones the browser tests expect).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

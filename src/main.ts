@@ -60,6 +60,9 @@ export function startApp(platform: Platform, settings: Settings, options: StartO
     queue: platform.queue,
     xml: platform.xml,
     device: platform.device,
+    timer: platform.timer,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    submitTimeoutMs: settings.submitTimeoutMs,
   });
   // The booking context is the app's own record, so that the tests and benches that hold
   // the app hold the bookings' state too.

@@ -8,11 +8,6 @@ import type { Slides } from '../platform';
 export interface FrameDialogs {
   toggleStep(): void;
   toggleNotice(): void;
-  /**
-   * Moves the focus to an element of the frame. While the processing dialog keeps the frame
-   * from the focus, the element takes it as soon as the dialog hides.
-   */
-  focusWhenFree(el: HTMLElement): void;
   readonly stepShown: boolean;
 }
 
@@ -27,7 +22,6 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
   const notice = document.getElementById('avviso')!;
   const frame = document.getElementById('frame')!;
   let returnFocus: HTMLElement | null = null;
-  let focusAfterStep: HTMLElement | null = null;
 
   function setFrameBlocked(blocked: boolean): void {
     frame.inert = blocked;
@@ -48,23 +42,16 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
       } else {
         step.hidden = true;
         setFrameBlocked(!notice.hidden);
-        // A focus asked for while the dialog was shown goes first; else the focus goes back
-        // where it was, unless something else has taken it meanwhile.
-        const wanted = focusAfterStep?.isConnected ? focusAfterStep : null;
-        const target = wanted ?? returnFocus;
-        focusAfterStep = null;
+        // The focus goes back where it was, unless something else has taken it meanwhile.
+        const target = returnFocus;
         returnFocus = null;
         if (
           target?.isConnected &&
           !document.querySelector('[role="alertdialog"]') &&
-          (wanted || step.contains(document.activeElement))
+          step.contains(document.activeElement)
         )
-          target.focus({ preventScroll: !wanted });
+          target.focus({ preventScroll: true });
       }
-    },
-    focusWhenFree(el) {
-      if (step.hidden) el.focus();
-      else focusAfterStep = el;
     },
     toggleNotice() {
       const open = slides.toggleDialog(notice, 200);

@@ -8,5 +8,11 @@ import './frame.css';
 export { bindConnectionNotice, bindWelcome, type FrameDialogs } from './frame';
 export type { Navigation } from './navigation';
 export { buildScreens, type ShellDeps } from './screens';
-export { readSettings, SettingsError, type Settings } from './settings';
+export {
+  readSettings,
+  SettingsError,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SUBMIT_TIMEOUT_MS,
+  type Settings,
+} from './settings';
 export { startShell, type Shell, type ShellControls } from './start';

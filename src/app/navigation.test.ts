@@ -99,6 +99,18 @@ describe('navigation in the page', () => {
     expect(screens.location).toBe('page_42_56');
   });
 
+  it('activating the screen already shown pushes no entry', () => {
+    const { screens } = app.platform;
+    for (let i = 0; i < 3; i++) tap('#termini');
+    expect([screens.location, screens.depth]).toEqual(['condizioni', 2]);
+    app.platform.pressBack();
+    expect([screens.location, screens.depth]).toEqual(['', 1]);
+    // The start entry shows the home screen with an empty location: "Noleggio" pushes once.
+    tap('#home');
+    tap('#home');
+    expect([screens.location, screens.depth]).toEqual(['page_42_56', 2]);
+  });
+
   it('the back key leaves the processing dialog shown and walks the screens beneath it', () => {
     tap('#page_42_56 .entry.gotoscooter');
     app.ctx.frame.toggleStep();

@@ -28,9 +28,24 @@ describe('readSettings', () => {
       rentalServerUrl: 'https://noleggio.example.it/',
       supportPhone: '+390810000000',
       mapsKey: 'A'.repeat(39),
+      requestTimeoutMs: 20_000,
+      submitTimeoutMs: 45_000,
     });
     expect(readSettings({ ...good, VITE_MAPS_KEY: '' }).mapsKey).toBe('');
     expect(readSettings({ ...good, VITE_MAPS_KEY: undefined }).mapsKey).toBe('');
+  });
+
+  it('reads the two waits, from 1 s to 5 min, and takes the defaults when they are empty', () => {
+    const waits = (env: Record<string, string | undefined>) => {
+      const s = readSettings({ ...good, ...env });
+      return [s.requestTimeoutMs, s.submitTimeoutMs];
+    };
+    expect(waits({ VITE_REQUEST_TIMEOUT_MS: '1000', VITE_SUBMIT_TIMEOUT_MS: ' 300000 ' })).toEqual([
+      1000, 300_000,
+    ]);
+    expect(waits({ VITE_REQUEST_TIMEOUT_MS: '', VITE_SUBMIT_TIMEOUT_MS: undefined })).toEqual([
+      20_000, 45_000,
+    ]);
   });
 
   it.each([
@@ -49,6 +64,11 @@ describe('readSettings', () => {
     ['VITE_MAPS_KEY', 'A'.repeat(38)],
     ['VITE_MAPS_KEY', 'A'.repeat(40)],
     ['VITE_MAPS_KEY', `${'A'.repeat(38)}!`],
+    ['VITE_REQUEST_TIMEOUT_MS', '999'],
+    ['VITE_REQUEST_TIMEOUT_MS', '300001'],
+    ['VITE_REQUEST_TIMEOUT_MS', '20 s'],
+    ['VITE_SUBMIT_TIMEOUT_MS', '4.5e4'],
+    ['VITE_SUBMIT_TIMEOUT_MS', '-45000'],
   ])('refuses %s = %j, naming it', (setting, value) => {
     const error = refusal({ [setting]: value });
     expect(error?.setting).toBe(setting);

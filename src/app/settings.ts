@@ -10,7 +10,15 @@ export interface Settings {
   supportPhone: string;
   /** Google Maps key (39 characters), or empty: the finder then says the map is unavailable. */
   mapsKey: string;
+  /** How long a list, a text, a search post or a push registration may wait for its reply (ms). */
+  requestTimeoutMs: number;
+  /** How long a booking submission may wait for its reply (ms). */
+  submitTimeoutMs: number;
 }
+
+/** Default waits: a list or a text, and a booking submission, which the server takes longer over. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+export const DEFAULT_SUBMIT_TIMEOUT_MS = 45_000;
 
 export class SettingsError extends Error {
   declare readonly setting: string;
@@ -74,5 +82,27 @@ export function readSettings(env: Env, options: { production?: boolean } = {}): 
       'la chiave di Google Maps deve avere 39 caratteri (o restare vuota)',
     );
 
-  return { rentalServerUrl, supportPhone, mapsKey };
+  const requestTimeoutMs = waitSetting(env, 'VITE_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS);
+  const submitTimeoutMs = waitSetting(env, 'VITE_SUBMIT_TIMEOUT_MS', DEFAULT_SUBMIT_TIMEOUT_MS);
+
+  return {
+    rentalServerUrl,
+    supportPhone,
+    mapsKey,
+    requestTimeoutMs,
+    submitTimeoutMs,
+  };
+}
+
+/** A wait in whole milliseconds, from 1 s to 5 min; the default when the setting is absent or empty. */
+function waitSetting(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === '') return fallback;
+  const ms = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(ms >= 1000 && ms <= 300_000))
+    throw new SettingsError(
+      name,
+      'serve un tempo di attesa in millisecondi, da 1000 a 300000 (es. 20000)',
+    );
+  return ms;
 }

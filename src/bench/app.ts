@@ -3,6 +3,7 @@
  * page's own server, with the welcome overlay already away.
  */
 import { startApp, type App } from '../main';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS } from '../app';
 import { createPlatform } from '../platform';
 import { SCREEN } from '../screens';
 
@@ -16,6 +17,8 @@ export function startBenchApp(): App {
     rentalServerUrl: `${location.origin}/`,
     supportPhone: '',
     mapsKey: '',
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    submitTimeoutMs: DEFAULT_SUBMIT_TIMEOUT_MS,
   });
   document.getElementById('homeover')?.remove();
   return ctx;

@@ -9,8 +9,6 @@ export interface BookingDeps {
   /** The frame's processing dialog, which covers the screen while a request is out. */
   frame: {
     toggleStep(): void;
-    /** Moves the focus to the element, or as soon as the processing dialog hides. */
-    focusWhenFree(el: HTMLElement): void;
     readonly stepShown: boolean;
   };
 }

@@ -14,12 +14,23 @@ describe('toDate', () => {
     expect(new Date(toDate(text)).getHours()).toBe(0);
   });
 
-  it.each(['', '05-03', '05--2027', 'aa-03-2027', '05-03-20x7', '05/03/2027'])(
-    '%j is not a date',
-    (text) => {
-      expect(toDate(text)).toBeNaN();
-    },
-  );
+  it.each([
+    '',
+    '05-03',
+    '05--2027',
+    'aa-03-2027',
+    '05-03-20x7',
+    '05/03/2027',
+    // Texts that read as numbers elsewhere, but are not a day as the picker writes it.
+    '+5-03-2027',
+    '1.5-03-2027',
+    '0x10-03-2027',
+    '1e1-03-2027',
+    '05-0x3-2027',
+    '05-03-2e3',
+  ])('%j is not a date', (text) => {
+    expect(toDate(text)).toBeNaN();
+  });
 
   it('keeps years below 100 as written', () => {
     expect(new Date(toDate('01-01-0099')).getFullYear()).toBe(99);

@@ -17,6 +17,8 @@ import './offers.css';
 
 /** Shown in the list area when the offer list does not arrive or cannot be read. */
 export const OFFERS_FAILED = 'Impossibile caricare le offerte. Riprova più tardi.';
+export const OFFERS_TIMED_OUT =
+  'Il server non ha risposto in tempo: impossibile caricare le offerte. Riprova più tardi.';
 
 const cards = new WeakMap<Element, { kind: VehicleKind; offer: Offer }>();
 /** Descriptions already filled with their rich text. */
@@ -201,9 +203,11 @@ export function showOffers(ctx: BookingContext, kind: VehicleKind, offers: Offer
   if (offers.length > 0) void ctx.platform.richText.preload();
 }
 
-/** The offer list of a search did not come: the list area says so in one line. */
-export function showOfferListFailure(kind: VehicleKind): void {
-  byId(KINDS[kind].cards.listArea).append(h('p', { class: 'offer-list-note' }, OFFERS_FAILED));
+/** The offer list of a search did not come (or not in time): the list area says so in one line. */
+export function showOfferListFailure(kind: VehicleKind, timedOut = false): void {
+  byId(KINDS[kind].cards.listArea).append(
+    h('p', { class: 'offer-list-note' }, timedOut ? OFFERS_TIMED_OUT : OFFERS_FAILED),
+  );
 }
 
 function cardOf(el: HTMLElement): { card: Element; kind: VehicleKind; offer: Offer } | null {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { answerDialog, openDialog, pendingTo } from '../testing/app';
+import { answerDialog, openDialog, pendingTo, TEST_SETTINGS, type TestApp } from '../testing/app';
+import { flush, type PendingRequest } from '../testing/platform';
 import { checkStepOne, type StepOneValues } from './checks';
 import { KIND_PROTOCOL, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { KINDS } from './kinds';
-import { OFFERS_FAILED } from './offers';
-import { readStepOne, SEARCH_FAILED } from './stepOne';
+import { OFFERS_FAILED, OFFERS_TIMED_OUT } from './offers';
+import { readStepOne, SEARCH_FAILED, SEARCH_TIMED_OUT } from './stepOne';
 import {
   BRANCHES,
   branchListXml,
@@ -61,6 +62,9 @@ const CHECKS: Array<[string, Partial<StepOneValues>, Expected, Expected, Expecte
   ['no pickup branch (lists not arrived)', { pickupBranch: '', returnBranch: '' }, M2, M2, M2],
   ['no pickup branch nor return date', { pickupBranch: '', returnDate: '' }, M2, M2, M2],
   ['pickup hour emptied', { pickupHour: '', returnHour: '' }, M3, M3, M3],
+  // Each input missing alone.
+  ['only the pickup branch missing', { pickupBranch: '' }, M2, M2, M2],
+  ['only the pickup hour missing', { pickupHour: '' }, M3, M3, M3],
   ['no return date', { returnDate: '' }, M4_CAR, M4_VAN, M4_VAN],
   ['return before pickup', { returnDate: '07-06-2030' }, M5_CAR, M5_VAN, M5_VAN],
   [
@@ -73,6 +77,13 @@ const CHECKS: Array<[string, Partial<StepOneValues>, Expected, Expected, Expecte
   ['return a year before', { returnDate: '13-06-2029' }, M5_CAR, M5_VAN, M5_VAN],
   ['no km chosen', { km: '' }, 'search', M6, 'search'],
   ['return on the pickup day', { returnDate: '10-06-2030' }, 'search', 'search', 'search'],
+  [
+    'return on the pickup day, no km chosen',
+    { returnDate: '10-06-2030', km: '' },
+    'search',
+    M6,
+    'search',
+  ],
   ['no return branch', { returnBranch: '' }, 'silent', 'silent', 'silent'],
   ['no return hour', { returnHour: '' }, 'silent', 'silent', 'silent'],
   ['pickup date unreadable', { pickupDate: 'xx-06-2030' }, 'silent', 'silent', 'silent'],
@@ -250,6 +261,12 @@ describe('sedi_form', () => {
   });
 });
 
+/** No reply: the request's wait runs out. */
+async function noAnswer(app: TestApp): Promise<void> {
+  app.platform.timer.advance(TEST_SETTINGS.requestTimeoutMs);
+  await flush();
+}
+
 /** The search of a valid form of the kind, up to the post going out. */
 async function startSearch(kind: VehicleKind, deviceId = 'device-1') {
   const app = readyTestApp(deviceId);
@@ -299,23 +316,34 @@ describe('the availability search', () => {
     expect(app.platform.screens.location).toBe('auto_step2');
   });
 
-  it('a failed post hides the dialog, says so, and asks for no offer list', async () => {
-    const app = await startSearch('van');
-    await pendingTo(app, 'app/furgo_xml.php', 'POST')[0]!.reply('', 500);
-    expect(app.ctx.frame.stepShown).toBe(false);
-    expect(openDialog()?.textContent).toContain(SEARCH_FAILED);
-    expect(app.platform.screens.location).toBe('furgo');
-    expect(pendingTo(app, 'app/furgo_xml.php', 'GET')).toHaveLength(0);
-  });
+  it.each([
+    ['fails', (_app: TestApp, r: PendingRequest) => r.reply('', 500), SEARCH_FAILED],
+    ['gets no answer in time', noAnswer, SEARCH_TIMED_OUT],
+  ])(
+    'a post that %s hides the dialog, says so, and asks for no offer list',
+    async (_name, answer, message) => {
+      const app = await startSearch('van');
+      await answer(app, pendingTo(app, 'app/furgo_xml.php', 'POST')[0]!);
+      expect(app.ctx.frame.stepShown).toBe(false);
+      expect(openDialog()?.textContent).toContain(message);
+      expect(app.platform.screens.location).toBe('furgo');
+      expect(pendingTo(app, 'app/furgo_xml.php', 'GET')).toHaveLength(0);
+    },
+  );
 
   it.each([
-    ['fails in transport', (r: { fail(): Promise<void> }) => r.fail()],
-    ['is not well-formed', (r: { reply(b: string): Promise<void> }) => r.reply('<offerte><auto>')],
-  ])('an offer list that %s leaves the screen empty with one line', async (_name, answer) => {
+    ['fails in transport', (_app: TestApp, r: PendingRequest) => r.fail(), OFFERS_FAILED],
+    [
+      'is not well-formed',
+      (_app: TestApp, r: PendingRequest) => r.reply('<offerte><auto>'),
+      OFFERS_FAILED,
+    ],
+    ['gets no answer in time', noAnswer, OFFERS_TIMED_OUT],
+  ])('an offer list that %s leaves the screen empty with one line', async (_name, answer, line) => {
     const app = await startSearch('car');
     await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
-    await answer(pendingTo(app, 'app/auto_xml.php', 'GET')[0]!);
-    expect(byId('lista_auto').textContent).toBe(OFFERS_FAILED);
+    await answer(app, pendingTo(app, 'app/auto_xml.php', 'GET')[0]!);
+    expect(byId('lista_auto').textContent).toBe(line);
     expect(byId('lista_auto').querySelector('.offer-card')).toBeNull();
     expect(openDialog()).toBeNull();
     expect(app.ctx.frame.stepShown).toBe(false);

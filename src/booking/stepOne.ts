@@ -13,8 +13,10 @@ import { showOfferListFailure, showOffers } from './offers';
 import { showTimeHint } from './stepOneScreen';
 import './stepOne.css';
 
-/** Shown when the search post does not go through. */
+/** Shown when the search post does not go through, or no answer to it comes in time. */
 export const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e riprova.';
+export const SEARCH_TIMED_OUT =
+  'Il server non ha risposto in tempo: ricerca non riuscita. Riprova più tardi.';
 
 const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
   KINDS[kind].form.fields.pickupBranch,
@@ -148,9 +150,9 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
       loaded();
       if (failure.step === 'post') {
         ctx.frame.toggleStep();
-        ctx.platform.dialogs.alert(SEARCH_FAILED);
+        ctx.platform.dialogs.alert(failure.reason === 'timeout' ? SEARCH_TIMED_OUT : SEARCH_FAILED);
       } else if (current()) {
-        showOfferListFailure(kind);
+        showOfferListFailure(kind, failure.reason === 'timeout');
       }
     },
   );

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { answerDialog, openDialog, pendingTo, tap, type TestApp } from '../testing/app';
-import { flush } from '../testing/platform';
+import {
+  answerDialog,
+  openDialog,
+  pendingTo,
+  tap,
+  TEST_SETTINGS,
+  type TestApp,
+} from '../testing/app';
+import { flush, type PendingRequest } from '../testing/platform';
 import { KIND_PROTOCOL, type VehicleKind } from '../server';
 import { KINDS } from './kinds';
 import { extrasListId } from './extras';
 import { extraOf, input, offerOf, openOffer, openWithExtras, readyApp } from '../testing/detail';
-import { NOT_SENT_MESSAGE, REFUSED_MESSAGE } from './submit';
+import { NO_ANSWER_MESSAGE, NOT_SENT_MESSAGE, REFUSED_MESSAGE } from './submit';
 
 const EXTRAS = [extraOf('3', '7.35'), extraOf('5', '12.5'), extraOf('7', '60')];
 const stepShown = () => !document.getElementById('step')!.hidden;
@@ -122,15 +129,16 @@ describe('the mandatory-field check', () => {
       message: 'Il campo Nome  è obbligatorio.',
       focus: 'nome',
     },
+    // An input the check calls missing is never sent, "undefined" included.
     {
       typed: { cognome: 'undefined' },
-      sent: true,
+      sent: false,
       message: 'Il campo Cognome è obbligatorio.',
       focus: 'cognome',
     },
     {
       typed: { tel: 'undefined', email: 'undefined' },
-      sent: true,
+      sent: false,
       message: 'Il campo Telefono è obbligatorio.',
       focus: 'tel',
     },
@@ -162,13 +170,6 @@ describe('the mandatory-field check', () => {
     expect(openDialog()?.querySelector('.dlg-message')?.textContent ?? null).toBe(message);
     if (!message) return;
     answerDialog('OK');
-    if (sent) {
-      // The processing dialog still covers the form: the input takes the focus when the
-      // reply hides it (here a refusal, whose alert then gives the focus back to it).
-      expect(document.activeElement).not.toBe(input(personal[focus]));
-      await requests[0]!.reply('error', 200, 'text/html');
-      answerDialog('OK');
-    }
     expect(document.activeElement).toBe(input(personal[focus]));
   });
 });
@@ -188,17 +189,16 @@ describe('the reply', () => {
   });
 
   it.each([
-    ['error\n', 'error\n'],
-    ['', ''],
-  ])('takes %j for a fragment, not a refusal', async (body, shown) => {
+    ['error\r\n', 'scooter2', REFUSED_MESSAGE, ''],
+    ['Error\n', 'auto_step4', null, 'Error\n'],
+    ['', 'auto_step4', null, ''],
+  ])('%j: shows %s, alert %j', async (body, screen, message, shown) => {
     const app = await detailOf('scooter');
     const [sent] = await send(app, 'scooter');
     await sent!.reply(body, 200, 'text/html');
-    expect([app.platform.screens.location, confirmation().textContent]).toEqual([
-      'auto_step4',
-      shown,
-    ]);
-    expect(openDialog()).toBeNull();
+    expect(app.platform.screens.location).toBe(screen);
+    expect(openDialog()?.querySelector('.dlg-message')?.textContent ?? null).toBe(message);
+    expect(confirmation().textContent).toBe(shown);
   });
 
   it('refused: hides the dialog, says so and leaves the detail as it was', async () => {
@@ -221,37 +221,34 @@ describe('the reply', () => {
     expect(await send(app, 'van')).toHaveLength(2);
   });
 
-  it('handles a reply that arrives while an alert is open once it is closed', async () => {
-    const app = await detailOf('car');
-    input('cognome_cli').value = 'undefined';
-    const [sent] = await send(app, 'car');
-    await sent!.reply('<p>Inviata</p>', 200, 'text/html');
-    expect([app.platform.screens.location, stepShown(), confirmation().innerHTML]).toEqual([
-      'auto_step3',
-      true,
-      '',
-    ]);
-    answerDialog('OK');
-    expect([app.platform.screens.location, stepShown(), confirmation().innerHTML]).toEqual([
-      'auto_step4',
-      false,
-      '<p>Inviata</p>',
-    ]);
-  });
-
-  it('not sent: hides the dialog, tells the customer, and a new tap sends again', async () => {
-    const app = await detailOf('car');
-    tick('car', '5');
-    const [sent] = await send(app, 'car');
-    await sent!.fail();
-    expect(stepShown()).toBe(false);
-    expect(openDialog()!.textContent).toContain(NOT_SENT_MESSAGE);
-    answerDialog('OK');
-    expect(app.platform.screens.location).toBe('auto_step3');
-    const again = await send(app, 'car');
-    expect(again).toHaveLength(2);
-    expect(again[1]!.body).toBe(sent!.body);
-  });
+  it.each([
+    ['not sent', (app: TestApp, sent: PendingRequest) => sent.fail(), NOT_SENT_MESSAGE],
+    [
+      'no answer in time',
+      async (app: TestApp) => {
+        app.platform.timer.advance(TEST_SETTINGS.submitTimeoutMs);
+        await flush();
+      },
+      NO_ANSWER_MESSAGE,
+    ],
+  ])(
+    '%s: hides the dialog, tells the customer, and a new tap sends again',
+    async (_case, end, message) => {
+      const app = await detailOf('car');
+      tick('car', '5');
+      const [sent] = await send(app, 'car');
+      app.platform.timer.advance(TEST_SETTINGS.submitTimeoutMs - 1);
+      expect(stepShown()).toBe(true);
+      await end(app, sent!);
+      expect(stepShown()).toBe(false);
+      expect(openDialog()!.textContent).toContain(message);
+      answerDialog('OK');
+      expect(app.platform.screens.location).toBe('auto_step3');
+      const again = await send(app, 'car');
+      expect(again).toHaveLength(2);
+      expect(again[1]!.body).toBe(sent!.body);
+    },
+  );
 
   it('empties the confirmation on every tap, also one that sends nothing', async () => {
     const app = await detailOf('car');

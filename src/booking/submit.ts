@@ -10,6 +10,9 @@ import { KINDS, type KindInfo, type PersonalFields } from './kinds';
 
 export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
 export const NOT_SENT_MESSAGE = 'Richiesta non inviata. Controlla la connessione e riprova.';
+/** No answer in time says nothing of whether the server got the request: it may have. */
+export const NO_ANSWER_MESSAGE =
+  "Nessuna risposta dal server: la richiesta potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
 
 /** The personal inputs in the order they are checked, each with its message. */
 const MANDATORY: ReadonlyArray<readonly [keyof PersonalFields, string]> = [
@@ -54,18 +57,17 @@ export function submissionValues(ctx: BookingContext, info: KindInfo): Submissio
 /**
  * The mandatory-field check: the first personal input, in form order, that is empty or
  * exactly "undefined" gets its message, and the focus moves to it once the alert is closed.
- * Nothing is trimmed; letter case counts.
+ * Nothing is trimmed; letter case counts. Says whether it named an input.
  */
-function mandatoryFieldCheck(ctx: BookingContext, info: KindInfo): void {
+function mandatoryFieldCheck(ctx: BookingContext, info: KindInfo): boolean {
   for (const [field, message] of MANDATORY) {
     const el = input(info.detail.personal[field]);
     if (el.value === '' || el.value === 'undefined') {
-      // Sent all the same (an input reads "undefined"): the processing dialog may still
-      // cover the form, and the input takes the focus as soon as it hides.
-      ctx.platform.dialogs.alert(message, () => ctx.frame.focusWhenFree(el));
-      return;
+      ctx.platform.dialogs.alert(message, () => el.focus());
+      return true;
     }
   }
+  return false;
 }
 
 /** `dateCheckAuto`: the car detail's mandatory-field check. */
@@ -82,35 +84,34 @@ function hideProcessing(ctx: BookingContext): void {
 }
 
 /**
- * A tap on the kind's "Inoltra la tua richiesta": empties the confirmation, sends the
- * submission when none of the four personal texts is empty (the processing dialog covers
- * the screen until the reply), then runs the kind's mandatory-field check.
+ * A tap on the kind's "Inoltra la tua richiesta": empties the confirmation and runs the
+ * kind's mandatory-field check; when that names no input, sends the submission behind the
+ * processing dialog, which covers the screen until the reply. A request with an input that
+ * the check calls missing ("undefined" included) is never sent: a message saying a field is
+ * mandatory must not be followed by a confirmation.
  */
 export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void {
   const info = KINDS[kind];
   const { platform } = ctx;
   platform.richText.set(byId(CONFIRMATION_AREA), '');
   const values = submissionValues(ctx, info);
-  const personal = [values.nome, values.cognome, values.tel, values.email];
-  if (!personal.includes('')) {
-    ctx.frame.toggleStep();
-    ctx.client.submit(
-      kind,
-      values,
-      (reply: SubmissionReply) => {
-        hideProcessing(ctx);
-        if (reply.refused) {
-          platform.dialogs.alert(REFUSED_MESSAGE);
-          return;
-        }
-        platform.screens.activate(info.screens.confirmation);
-        platform.richText.set(byId(CONFIRMATION_AREA), reply.fragment);
-      },
-      () => {
-        hideProcessing(ctx);
-        platform.dialogs.alert(NOT_SENT_MESSAGE);
-      },
-    );
-  }
-  MANDATORY_FIELD_CHECKS[info.detail.checkName](ctx);
+  if (MANDATORY_FIELD_CHECKS[info.detail.checkName](ctx)) return;
+  ctx.frame.toggleStep();
+  ctx.client.submit(
+    kind,
+    values,
+    (reply: SubmissionReply) => {
+      hideProcessing(ctx);
+      if (reply.refused) {
+        platform.dialogs.alert(REFUSED_MESSAGE);
+        return;
+      }
+      platform.screens.activate(info.screens.confirmation);
+      platform.richText.set(byId(CONFIRMATION_AREA), reply.fragment);
+    },
+    (failure) => {
+      hideProcessing(ctx);
+      platform.dialogs.alert(failure.reason === 'timeout' ? NO_ANSWER_MESSAGE : NOT_SENT_MESSAGE);
+    },
+  );
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerDialog, openDialog, startTestApp, tap, TEST_SETTINGS } from '../testing/app';
-import type { FakePlatform, PendingRequest } from '../testing/platform';
+import { flush, type FakePlatform, type PendingRequest } from '../testing/platform';
 import type { RecordedMap, RecordingMaps } from '../testing/maps';
 import type { ScriptedPosition } from '../platform/position';
 import type { Branch } from '../server';
-import { GPS_ALERT, MAP_UNAVAILABLE, CONNECTION_FAILED } from './finder';
+import { GPS_ALERT, MAP_UNAVAILABLE, CONNECTION_FAILED, NO_ANSWER } from './finder';
 
 let platform: FakePlatform;
 
@@ -135,14 +135,27 @@ describe('opening the finder', () => {
     expect(maps().maps[0]!.markers).toHaveLength(0);
   });
 
-  it('tells the user when the nearby request fails and keeps the list', async () => {
-    openFinder();
-    await replyWith(nearby()[0], [branch(1)]);
-    openFinder();
-    await nearby()[1]!.fail();
-    expect(openDialog()?.textContent).toContain(CONNECTION_FAILED);
-    expect(entries()).toHaveLength(1);
-  });
+  it.each([
+    ['fails', (r: PendingRequest) => r.fail(), CONNECTION_FAILED],
+    [
+      'gets no answer in time',
+      async () => {
+        platform.timer.advance(TEST_SETTINGS.requestTimeoutMs);
+        await flush();
+      },
+      NO_ANSWER,
+    ],
+  ])(
+    'tells the user when the nearby request %s and keeps the list',
+    async (_name, end, message) => {
+      openFinder();
+      await replyWith(nearby()[0], [branch(1)]);
+      openFinder();
+      await end(nearby()[1]!);
+      expect(openDialog()?.textContent).toContain(message);
+      expect(entries()).toHaveLength(1);
+    },
+  );
 });
 
 describe('the reply', () => {
@@ -256,7 +269,7 @@ describe('markers', () => {
     ]);
     expect(body!.innerHTML).toBe(
       '<strong>Sede 2</strong><br>Via Roma 2, Napoli<br><strong>Tel.</strong> +39 081123452' +
-        '<br><br><strong>Orari ufficio:</strong><br><div class="rich"><p>Lun-Ven <b>9-2</b></p></div>',
+        '<br><br><strong>Orari ufficio:</strong><br><div class="rich" data-rich-text=""><p>Lun-Ven <b>9-2</b></p></div>',
     );
   });
 });

@@ -20,6 +20,7 @@ export const DEFAULT_POSITION: LatLng = { lat: 40.835098, lng: 14.20233 };
 export const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua posizione !';
 export const MAP_UNAVAILABLE = 'Mappa non disponibile al momento.';
 export const CONNECTION_FAILED = 'Connessione non riuscita. Riprova più tardi.';
+export const NO_ANSWER = 'Il server non ha risposto in tempo. Riprova più tardi.';
 
 export const MAP_OPTIONS: MapOptions = {
   center: DEFAULT_POSITION,
@@ -178,9 +179,10 @@ function createFinder(ctx: FinderDeps): Finder {
         // A reply from an earlier opening: the list shows the latest opening's branches.
         if (mine === opening) fill(view, branches);
       },
-      () => {
+      (failure) => {
         loaded();
-        if (mine === opening) platform.dialogs.alert(CONNECTION_FAILED);
+        if (mine === opening)
+          platform.dialogs.alert(failure.reason === 'timeout' ? NO_ANSWER : CONNECTION_FAILED);
       },
     );
   }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventQueue } from '../platform/queue';
 import {
   createPosition,
+  PERMISSION_WAIT_MS,
   WATCHDOG_GRACE_MS,
   type GeolocationPlugin,
   type PositionDeps,
@@ -24,7 +25,7 @@ const status = (location: State, coarseLocation: State = location) => ({
 function plugin(
   p: {
     check?: ReturnType<typeof status> | Error;
-    request?: ReturnType<typeof status>;
+    request?: ReturnType<typeof status> | 'never';
     position?: { latitude: number; longitude: number } | Error | 'never' | { afterMs: number };
   } = {},
 ) {
@@ -35,7 +36,11 @@ function plugin(
       if (p.check instanceof Error) throw p.check;
       return p.check ?? status('granted');
     }),
-    requestPermissions: vi.fn(async () => p.request ?? status('granted')),
+    requestPermissions: vi.fn(() =>
+      p.request === 'never'
+        ? new Promise<never>(() => undefined)
+        : Promise.resolve(p.request ?? status('granted')),
+    ),
     getCurrentPosition: vi.fn(() => {
       if (answer === 'never') return new Promise<never>(() => undefined);
       if (answer instanceof Error) return Promise.reject(answer);
@@ -150,11 +155,23 @@ describe('device position', () => {
     },
   );
 
-  it("waits while the browser's own permission question is open", async () => {
-    const p = plugin({ check: status('prompt'), position: { afterMs: 6000 } });
-    expect(await ask({ load: async () => ({ Geolocation: p }), native: false }, 6000)).toEqual([
-      '45.07,7.68',
-    ]);
+  // The question open: the browser's own (it answers once the user has), or the phone's.
+  const browserQuestion = (afterMs: number) =>
+    plugin({ check: status('prompt'), position: { afterMs } });
+  const phoneQuestion = () => plugin({ check: status('prompt'), request: 'never' });
+  it.each([
+    ['the browser, answered in time', browserQuestion(PERMISSION_WAIT_MS - 1), false, '45.07,7.68'],
+    ['the browser, never answered', browserQuestion(60_000), false, 'failure'],
+    ['the phone, never answered', phoneQuestion(), true, 'failure'],
+  ])('waits a while for a permission question: %s', async (_case, p, native, outcome) => {
+    const seen = await ask(
+      { load: async () => ({ Geolocation: p }), native },
+      PERMISSION_WAIT_MS - 2,
+    );
+    expect(seen).toEqual([]);
+    // The rest of the wait, and much longer: one outcome only.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toEqual([outcome]);
   });
 });
 

@@ -7,6 +7,8 @@ export interface HttpRequest {
   /** POST only: the body text and its media type. */
   body?: string;
   contentType?: string;
+  /** Aborts the request when the caller stops waiting; a client that cannot abort may ignore it. */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -26,7 +28,12 @@ export interface Http {
 export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): Http {
   return {
     async send(request) {
-      const init: RequestInit = { method: request.method, credentials: 'omit', redirect: 'follow' };
+      const init: RequestInit = {
+        method: request.method,
+        credentials: 'omit',
+        redirect: 'follow',
+        signal: request.signal,
+      };
       if (request.method === 'POST') {
         init.body = request.body ?? '';
         init.headers = { 'Content-Type': request.contentType ?? 'text/plain;charset=UTF-8' };

@@ -49,6 +49,13 @@ export interface PositionDeps {
  */
 export const WATCHDOG_GRACE_MS = 500;
 
+/**
+ * Longest wait for a permission question that the user leaves unanswered (and for the
+ * plugin to load): then the request fails like any other. The engines start the request's
+ * own time-out only once permission is given, and WebKit shows no other sign meanwhile.
+ */
+export const PERMISSION_WAIT_MS = 5000;
+
 const defaultDeps = (): PositionDeps => ({
   load: () => import('@capacitor/geolocation'),
   native: isNative(),
@@ -62,8 +69,8 @@ const granted = (s: { location: PermissionState; coarseLocation: PermissionState
  * refusal (or location services switched off, which the plugin reports by throwing) is a
  * failure. In a browser the browser asks by itself when the position is requested.
  *
- * `settled`: whether the question is settled, so that our own time-out may start: while the
- * browser's own question is on screen the user is deciding, not the device.
+ * `settled`: whether the question is settled, so that the shorter wait for the position may
+ * start; while the browser's own question is on screen the longer wait for an answer holds.
  * `precise`: false when the user allowed the approximate position only. Android's plugin
  * asks again for the precise one when a high-accuracy position is requested then, and that
  * second question would run into our time-out: we take the approximate position instead.
@@ -102,11 +109,17 @@ export function createPosition(queue: EventQueue, deps: PositionDeps = defaultDe
         queue.deliver(task);
       };
       const fail = () => answer(onFailure);
+      const giveUpAfter = (ms: number) => {
+        clearTimeout(watchdog);
+        watchdog = setTimeout(fail, ms);
+      };
+      giveUpAfter(PERMISSION_WAIT_MS);
 
       void (async () => {
         const plugin = (await deps.load()).Geolocation;
         const { settled, precise } = await permission(plugin, deps.native);
-        if (settled) watchdog = setTimeout(fail, options.timeoutMs + WATCHDOG_GRACE_MS);
+        if (answered) return;
+        if (settled) giveUpAfter(options.timeoutMs + WATCHDOG_GRACE_MS);
         const { coords } = await plugin.getCurrentPosition({
           enableHighAccuracy: options.highAccuracy && precise,
           timeout: options.timeoutMs,

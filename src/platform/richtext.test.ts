@@ -137,6 +137,18 @@ describe('a harmless fragment', () => {
     );
   });
 
+  it('drops style sheets, in HTML and in pictures, and keeps inline styles', () => {
+    rich.append(
+      area,
+      '<p style="color: red;">Testo</p><style>#page_42_56 .gotoauto { display: none; }</style>' +
+        '<svg><style>* { visibility: hidden; }</style><circle r="4"></circle></svg>',
+    );
+    expect(area.innerHTML).toBe(
+      '<p style="color: red;">Testo</p><svg><circle r="4"></circle></svg>',
+    );
+    expect(area.hasAttribute('data-rich-text')).toBe(true);
+  });
+
   it('appends to what is there, or replaces it', () => {
     rich.append(area, '<p>uno</p>');
     rich.append(area, '<p>due</p>');

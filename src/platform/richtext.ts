@@ -5,6 +5,10 @@ import type { SystemBrowser, Dialler } from './system';
  * hours) is only shown, never run. Every fragment goes through DOMPurify: scripts, event
  * handlers, javascript: and other non-web addresses, forms and their controls, frames and
  * objects are removed; links open outside the app. DOMPurify loads on first use.
+ *
+ * Nor can a fragment restyle the app: style sheets (<style>, <link>) are removed, and the
+ * element that shows rich text is marked so that the page's style keeps whatever its inline
+ * styles do (fixed or far-off positions, huge sizes) inside its own box.
  */
 export interface RichText {
   /** Replaces the element's content with the cleaned fragment. */
@@ -46,6 +50,7 @@ const FORBID_TAGS = [
   'script',
   'noscript',
   'template',
+  'style',
 ];
 const FORBID_ATTR = ['action', 'formaction', 'srcdoc', 'ping'];
 // Web addresses, e-mail and telephone links, and relative references only.
@@ -61,6 +66,9 @@ const CONFIG = {
   // Nodes, not markup: nothing is parsed a second time on the way into the page.
   RETURN_DOM_FRAGMENT: true,
 };
+
+/** Marks an element that shows rich text: the page's style contains what its inline styles do. */
+export const RICH_MARK = 'data-rich-text';
 
 /** Marks the links of rich text (HTML and SVG links, image map areas): a tap takes them outside. */
 const LINK_MARK = 'data-rich-link';
@@ -106,6 +114,7 @@ export function createRichText(
   const pending = new Map<Element, Array<{ replace: boolean; html: string }>>();
 
   function apply(el: Element, replace: boolean, html: string): void {
+    el.setAttribute(RICH_MARK, '');
     const fragment = purifier!.sanitize(html, CONFIG);
     if (replace) el.replaceChildren(fragment);
     else el.appendChild(fragment);

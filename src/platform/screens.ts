@@ -4,7 +4,10 @@
  * empty and whose screen is the home screen.
  */
 export interface Screens {
-  /** Shows the screen, makes it the location and pushes an entry. */
+  /**
+   * Shows the screen, makes it the location and pushes an entry. The screen that is already
+   * the location pushes none: a back key must never seem to do nothing.
+   */
   activate(id: string): void;
   /** Drops the top entry and shows the screen of the entry below, as it was left. */
   back(): void;
@@ -64,6 +67,7 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
   return {
     activate(id) {
       const next = screenOf(id);
+      if (id === history[history.length - 1]!.id) return;
       history[history.length - 1]!.scrollY = window.scrollY;
       history.push({ id, scrollY: 0 });
       show(id, 0);

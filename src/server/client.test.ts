@@ -1,23 +1,35 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, type PendingRequest } from '../testing/platform';
+import {
+  createFakePlatform,
+  flush,
+  type FakePlatform,
+  type PendingRequest,
+} from '../testing/platform';
 import { createRentalClient, type RentalClient } from './client';
 import type { SearchValues, SubmissionValues } from './requests';
 
 const BASE = 'http://noleggio.test/';
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+const WAIT_MS = 20_000;
+const SUBMIT_WAIT_MS = 45_000;
 
 let platform: FakePlatform;
 let client: RentalClient;
 
 beforeEach(() => {
   platform = createFakePlatform({ deviceId: 'dev-42' });
-  client = createRentalClient({ baseUrl: BASE, ...platform });
+  client = createRentalClient({
+    baseUrl: BASE,
+    ...platform,
+    requestTimeoutMs: WAIT_MS,
+    submitTimeoutMs: SUBMIT_WAIT_MS,
+  });
 });
 
 /** What went on the wire: the request without the double's answering functions. */
 function sent(request: PendingRequest | undefined) {
   if (!request) throw new Error('no request sent');
-  const { reply: _reply, fail: _fail, ...wire } = request;
+  const { reply: _reply, fail: _fail, signal: _signal, ...wire } = request;
   return wire;
 }
 
@@ -317,7 +329,7 @@ describe('replies handed to the handlers', () => {
 
   it.each([
     ['error', { refused: true }],
-    ['error\n', { refused: false, fragment: 'error\n' }],
+    ['error\r\n', { refused: true }],
     ['Error', { refused: false, fragment: 'Error' }],
     ['', { refused: false, fragment: '' }],
     ['<p>Grazie, Mario</p>', { refused: false, fragment: '<p>Grazie, Mario</p>' }],
@@ -353,7 +365,14 @@ const answers: Array<[string, Answer, string, number | undefined]> = [
   ['a 300', (r) => r.reply('<sedi/>', 300), 'status', 300],
   ['a 199', (r) => r.reply('<sedi/>', 199), 'status', 199],
   ['a network error', (r) => r.fail(), 'transport', undefined],
+  // Past the longest wait, the submission's.
+  ['no reply in time', () => waitPast(SUBMIT_WAIT_MS), 'timeout', undefined],
 ];
+
+async function waitPast(ms: number): Promise<void> {
+  platform.timer.advance(ms);
+  await flush();
+}
 
 describe('failures', () => {
   /** Each operation with the handlers a failure must not reach; `xml` when its reply is a list. */
@@ -454,6 +473,43 @@ describe('failures', () => {
       { reason: 'transport' },
       { reason: 'transport', step: 'post' },
     ]);
+  });
+
+  it.each<[string, (c: RentalClient, h: () => void, f: (f: unknown) => void) => void, number]>([
+    ['branch list', (c, h, f) => c.branchList(h, f), WAIT_MS],
+    ['search post', (c, h, f) => c.search('van', stepOne, h, h, f), WAIT_MS],
+    ['information text', (c, h, f) => c.infoText(6, h, f), WAIT_MS],
+    ['submission', (c, h, f) => c.submit('car', booking, h, f), SUBMIT_WAIT_MS],
+  ])(
+    '%s: waits its time for its reply, then aborts it and ignores a late one',
+    async (_name, send, wait) => {
+      const handler = vi.fn();
+      const onFailure = vi.fn();
+      send(client, handler, onFailure);
+      const request = await lastRequest();
+      await waitPast(wait - 1);
+      expect([onFailure.mock.calls.length, request.signal?.aborted]).toEqual([0, false]);
+      await waitPast(1);
+      expect(onFailure).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ reason: 'timeout' }),
+      );
+      expect(request.signal?.aborted).toBe(true);
+      await request.reply('<sedi/>');
+      expect(handler).not.toHaveBeenCalled();
+      expect(onFailure).toHaveBeenCalledOnce();
+      expect(platform.requests).toHaveLength(1);
+    },
+  );
+
+  it('a reply in time stops the wait', async () => {
+    const onFailure = vi.fn();
+    const handler = vi.fn();
+    client.submit('scooter', booking, handler, onFailure);
+    const request = await lastRequest();
+    await request.reply('<p>ok</p>', 200, 'text/html');
+    await waitPast(SUBMIT_WAIT_MS);
+    expect([handler.mock.calls.length, onFailure.mock.calls.length]).toEqual([1, 0]);
+    expect(request.signal?.aborted).toBe(false);
   });
 
   it('without a failure handler a failure is silent', async () => {

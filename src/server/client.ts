@@ -3,13 +3,25 @@
  * parameter list, sends it, reads the reply and hands the result to its handler through the
  * event queue, so a reply that arrives while an alert is open is handled after it closes.
  *
- * A request fails when no reply completes, when the status is not 200–299, or when a list
- * reply is not well-formed XML. A failed request runs no handler; the optional `onFailure`
- * runs instead (also through the queue), so that a caller that opened the processing dialog
- * can close it. The client itself reports nothing, sets no header but the body's type, adds
- * no cache-busting parameter, has no time-out of its own and never repeats a request.
+ * A request fails when no reply completes, when no reply has come within its wait, when the
+ * status is not 200–299, or when a list reply is not well-formed XML. A failed request runs
+ * no handler; the optional `onFailure` runs instead (also through the queue), so that a caller
+ * that opened the processing dialog can close it. The client itself reports nothing, sets no
+ * header but the body's type, adds no cache-busting parameter and never repeats a request.
+ *
+ * The wait is kept here, around the platform's HTTP call, so that it holds whichever client
+ * the platform uses: the request is aborted where the client can abort, and a reply that
+ * comes later is dropped in any case.
  */
-import type { DeviceInfo, EventQueue, Http, HttpReply, HttpRequest, XmlReader } from '../platform';
+import type {
+  DeviceInfo,
+  EventQueue,
+  Http,
+  HttpReply,
+  HttpRequest,
+  Timer,
+  XmlReader,
+} from '../platform';
 import { encodeParams, type ParamValue } from './encoding';
 import { KIND_PROTOCOL, type ExtrasType, type VehicleKind } from './kinds';
 import type { Branch, Extra, Offer } from './records';
@@ -48,14 +60,20 @@ export interface RentalClientOptions {
   queue: EventQueue;
   xml: XmlReader;
   device: DeviceInfo;
+  timer: Timer;
+  /** How long a list, a text, a search post or a push registration waits for its reply (ms). */
+  requestTimeoutMs: number;
+  /** How long a booking submission waits for its reply (ms). */
+  submitTimeoutMs: number;
 }
 
 /**
  * Why a request failed: no reply completed (or the device identifier could not be read),
- * the status was not a success, or a list reply was not well-formed XML.
+ * no reply came within the request's wait (it may still have reached the server), the status
+ * was not a success, or a list reply was not well-formed XML.
  */
 export interface RequestFailure {
-  reason: 'transport' | 'status' | 'malformed';
+  reason: 'transport' | 'timeout' | 'status' | 'malformed';
   /** The reply's status, when one came. */
   status?: number;
   /** What the HTTP client or the device information rejected with. */
@@ -139,6 +157,9 @@ export function createRentalClient({
   queue,
   xml,
   device,
+  timer,
+  requestTimeoutMs,
+  submitTimeoutMs,
 }: RentalClientOptions): RentalClient {
   function list<T>(read: (doc: Document) => T[]): ReadReply<T[]> {
     return (reply) => readListReply(reply, xml, read) ?? MALFORMED;
@@ -155,22 +176,41 @@ export function createRentalClient({
     return { method: 'POST', url: baseUrl + path, body, contentType: FORM_CONTENT_TYPE };
   }
 
-  /** Sends one request and delivers its outcome through the queue. */
+  /**
+   * Sends one request and delivers its outcome through the queue: the reply, or the failure,
+   * or the time-out when neither has come within `waitMs`; only the first of these counts.
+   */
   function exchange<T>(
     request: HttpRequest,
     read: ReadReply<T>,
     onValue: (value: T) => void,
     onFailure?: OnFailure,
+    waitMs = requestTimeoutMs,
   ): void {
-    const fail = (failure: RequestFailure) => {
-      if (onFailure) queue.deliver(() => onFailure(failure));
+    const abort = new AbortController();
+    let done = false;
+    const settle = () => {
+      if (done) return false;
+      done = true;
+      cancelWait();
+      return true;
     };
-    http.send(request).then(
+    const fail = (failure: RequestFailure) => {
+      if (settle() && onFailure) queue.deliver(() => onFailure(failure));
+    };
+    const cancelWait = timer.after(waitMs, () => {
+      if (done) return;
+      fail({ reason: 'timeout' });
+      abort.abort();
+    });
+    http.send({ ...request, signal: abort.signal }).then(
       (reply) => {
+        if (done) return;
         if (reply.status < 200 || reply.status > 299)
           return fail({ reason: 'status', status: reply.status });
         const value = read(reply);
         if (value === MALFORMED) return fail({ reason: 'malformed', status: reply.status });
+        settle();
         queue.deliver(() => onValue(value));
       },
       (error: unknown) => fail({ reason: 'transport', error }),
@@ -235,6 +275,7 @@ export function createRentalClient({
           (reply) => classifySubmission(readText(reply)),
           onReply,
           onFailure,
+          submitTimeoutMs,
         );
       }, onFailure);
     },

@@ -175,6 +175,7 @@ describe('reading a list reply', () => {
   // reads them as C1 controls, where the WebViews' reads them right.
   const city =
     '<?xml version="1.0" encoding="ISO-8859-1"?><sedi><sede><name>Città Più</name></sede></sedi>';
+  const cityBare = city.replace(/^<\?xml[^>]*>/, '');
 
   it.each([
     ['ISO-8859-1 by the XML declaration', latin1(city), 'text/xml', ['Città Più']],
@@ -194,6 +195,25 @@ describe('reading a list reply', () => {
       'a quoted charset in the content type',
       latin1(city),
       'application/xml; charset="iso-8859-1"',
+      ['Città Più'],
+    ],
+    // Without a declaration to fall back on, only the content type can tell.
+    [
+      'a quoted charset in the content type, no declaration',
+      latin1(cityBare),
+      'application/xml; charset="ISO-8859-1"',
+      ['Città Più'],
+    ],
+    [
+      'a charset with blanks around "=", no declaration',
+      latin1(cityBare),
+      'text/xml; charset = ISO-8859-1',
+      ['Città Più'],
+    ],
+    [
+      'a declaration with blanks around "="',
+      latin1(city.replace('encoding="', 'encoding = "')),
+      'text/xml',
       ['Città Più'],
     ],
     [
@@ -241,6 +261,18 @@ describe('decoding an HTML fragment', () => {
       'text/html; charset=ISO-8859-1',
       '<p>Sarà</p>',
     ],
+    [
+      'by a quoted charset',
+      latin1('<p>Sarà</p>'),
+      'text/html; charset="ISO-8859-1"',
+      '<p>Sarà</p>',
+    ],
+    [
+      'by a charset with blanks around "="',
+      latin1('<p>Sarà</p>'),
+      'text/html;charset = ISO-8859-1',
+      '<p>Sarà</p>',
+    ],
     ['as UTF-8 without one', utf8('<p>Sarà</p>'), 'text/html', '<p>Sarà</p>'],
     ['as UTF-8 without a content type', utf8('<p>Sarà</p>'), null, '<p>Sarà</p>'],
   ])('%s', (_case, body, contentType, text) => {
@@ -251,10 +283,17 @@ describe('decoding an HTML fragment', () => {
 describe('classifying a submission reply', () => {
   it.each([
     ['error', { refused: true }],
-    ['error\n', { refused: false, fragment: 'error\n' }],
-    [' error', { refused: false, fragment: ' error' }],
+    // As a PHP script writes it: a line break after the word, blanks around it.
+    ['error\n', { refused: true }],
+    ['error\r\n', { refused: true }],
+    [' \terror \n', { refused: true }],
     ['Error', { refused: false, fragment: 'Error' }],
+    ['ERROR\n', { refused: false, fragment: 'ERROR\n' }],
+    ['errors', { refused: false, fragment: 'errors' }],
+    ['error error', { refused: false, fragment: 'error error' }],
+    ['<p>error</p>', { refused: false, fragment: '<p>error</p>' }],
     ['', { refused: false, fragment: '' }],
+    ['\n', { refused: false, fragment: '\n' }],
     ['<p>Richiesta inviata</p>', { refused: false, fragment: '<p>Richiesta inviata</p>' }],
   ])('%j', (body, expected) => {
     expect(classifySubmission(body)).toEqual(expected);

@@ -132,7 +132,11 @@ export function readListReply<T>(
 /** A booking submission's reply: refused, or the fragment to show. */
 export type SubmissionReply = { refused: true } | { refused: false; fragment: string };
 
-/** The server refuses a booking with the bare word error: exactly that, nothing around it. */
+/**
+ * The server refuses a booking with the word error, in lower case. A PHP script often writes
+ * a line break after it (or blanks around it), so white space around the word is not looked
+ * at; any other body, the empty one included, is the confirmation fragment.
+ */
 export function classifySubmission(body: string): SubmissionReply {
-  return body === 'error' ? { refused: true } : { refused: false, fragment: body };
+  return body.trim() === 'error' ? { refused: true } : { refused: false, fragment: body };
 }

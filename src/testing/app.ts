@@ -1,13 +1,15 @@
 /** Test support: the real page frame in jsdom, with the app started on the platform doubles. */
 import indexHtml from '../../index.html?raw';
 import { createFakePlatform, type FakePlatform, type PendingRequest } from './platform';
-import type { Settings } from '../app';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS, type Settings } from '../app';
 import { startApp, type App } from '../main';
 
 export const TEST_SETTINGS: Settings = {
   rentalServerUrl: 'https://noleggio.test/',
   supportPhone: '+390810000000',
   mapsKey: '',
+  requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+  submitTimeoutMs: DEFAULT_SUBMIT_TIMEOUT_MS,
 };
 
 const PAGE_BODY = indexHtml.replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
