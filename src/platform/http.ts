@@ -1,5 +1,3 @@
-import { CapacitorHttp } from '@capacitor/core';
-
 /** What the rental server client needs from HTTP: one request, one reply. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -82,9 +80,17 @@ function base64Bytes(text: string): Uint8Array {
  * sends no CORS headers, so every fetched reply would be blocked. The reply comes back as
  * bytes (the plugin would decode text as UTF-8 itself), so that its charset decides.
  */
-export function createNativeHttp(plugin: NativeHttpPlugin = CapacitorHttp): Http {
+export function createNativeHttp(given?: NativeHttpPlugin): Http {
+  // Capacitor's core is loaded with the first request, not with the first download. The
+  // plugin is wrapped: a promise resolved with a plugin proxy would call its "then".
+  let loading: Promise<{ plugin: NativeHttpPlugin }> | undefined;
+  const load = () =>
+    (loading ??= given
+      ? Promise.resolve({ plugin: given })
+      : import('@capacitor/core').then((m) => ({ plugin: m.CapacitorHttp })));
   return {
     async send(request) {
+      const { plugin } = await load();
       const headers: Record<string, string> = {};
       if (request.method === 'POST')
         headers['Content-Type'] = request.contentType ?? 'text/plain;charset=UTF-8';

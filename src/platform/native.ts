@@ -9,3 +9,18 @@ export function nativePlatform(): string {
   const cap = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
   return cap?.getPlatform?.() ?? 'web';
 }
+
+/** The part of the bridge that Capacitor's WebView injects before our code that we call. */
+export interface NativeBridge {
+  nativeCallback(
+    plugin: string,
+    method: string,
+    options: Record<string, unknown>,
+    callback: (data: unknown) => void,
+  ): string;
+}
+
+export function nativeBridge(): NativeBridge | undefined {
+  const cap = (globalThis as { Capacitor?: Partial<NativeBridge> }).Capacitor;
+  return typeof cap?.nativeCallback === 'function' ? (cap as NativeBridge) : undefined;
+}

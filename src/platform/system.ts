@@ -1,6 +1,4 @@
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { isNative, nativePlatform } from './native';
+import { isNative, nativeBridge, nativePlatform } from './native';
 
 /** The hardware back key, taken over by the app for the whole run. */
 export interface BackKey {
@@ -55,9 +53,13 @@ function nativeBackKey(): BackKey {
   return {
     hardware: nativePlatform() !== 'ios',
     bind(handler) {
-      // Registering a listener turns off Android's own back action; the plugin is imported
-      // with this module so that the listener reaches the bridge before the page has loaded.
-      void App.addListener('backButton', () => handler()).catch(() => undefined);
+      // Registering a listener turns off Android's own back action. It goes to the bridge
+      // the WebView injected before our code, at once: loading the App plugin first would
+      // leave Android's own back action running until after the page has loaded, and would
+      // put Capacitor's core into the first download of every build.
+      nativeBridge()?.nativeCallback('App', 'addListener', { eventName: 'backButton' }, () =>
+        handler(),
+      );
     },
   };
 }
@@ -77,7 +79,7 @@ function browserExit(): AppExit {
 function nativeExit(): AppExit {
   return {
     exit() {
-      void App.exitApp().catch(() => undefined);
+      void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
     },
   };
 }
@@ -100,7 +102,9 @@ function nativeSystemBrowser(): SystemBrowser {
   return {
     open(url) {
       // iOS opens only http(s) in its browser and rejects the rest; nothing is left to do then.
-      void Browser.open({ url }).catch(() => undefined);
+      void import('@capacitor/browser')
+        .then(({ Browser }) => Browser.open({ url }))
+        .catch(() => undefined);
     },
     handOff,
   };
