@@ -14,7 +14,14 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 console.log(`\nApp and reference rental server: open ${address}\n`);
 const server = spawn('npx', ['tsx', 'reference-server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, RENTAL_PORT: port, RENTAL_APP_DIR: process.env.RENTAL_APP_DIR ?? 'dist' },
+  env: {
+    ...process.env,
+    RENTAL_PORT: port,
+    RENTAL_APP_DIR: process.env.RENTAL_APP_DIR ?? 'dist',
+    // Picture addresses in the replies must be on the address the app was built for: its
+    // content policy allows pictures from there, not from the server's listen address.
+    RENTAL_PUBLIC_URL: process.env.RENTAL_PUBLIC_URL ?? address,
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
