@@ -1,4 +1,4 @@
-import type { Slides } from '../platform';
+import { afterFrame, type Slides } from '../platform';
 
 /**
  * The frame's two dialogs. The processing dialog `step` cannot be dismissed by the user:
@@ -9,12 +9,6 @@ export interface FrameDialogs {
   toggleStep(): void;
   toggleNotice(): void;
   readonly stepShown: boolean;
-}
-
-/** Runs the task once the next frame is out (at once where there are no frames). */
-function afterFrame(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
-  else task();
 }
 
 export function createFrameDialogs(slides: Slides): FrameDialogs {

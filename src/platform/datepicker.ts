@@ -1,3 +1,4 @@
+import { nextTask } from './dom';
 import type { EventQueue } from './queue';
 
 /**
@@ -36,7 +37,6 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
   };
 
   function load(): Promise<Sheet> {
-    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
     // The calendar's module runs in a task of its own, the sheet is built in the next one
     // and shown in the one after.
     sheet ??= import('./datepickerSheet')

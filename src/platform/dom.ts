@@ -91,3 +91,19 @@ export function showLoading(area: HTMLElement, label = 'Caricamento in corso…'
     area.removeAttribute('aria-busy');
   };
 }
+
+/** Runs the task in the next frame, before its layout (at once where there are no frames). */
+export function beforeFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else task();
+}
+
+/** Runs the task once the next frame has been produced. */
+export function afterFrame(task: () => void): void {
+  beforeFrame(() => setTimeout(task, 0));
+}
+
+/** Resolves in a task of its own, so that the work after it does not lengthen this one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,3 +1,4 @@
+import { nextTask } from './dom';
 import type { SystemBrowser, Dialler } from './system';
 
 /**
@@ -130,7 +131,7 @@ export function createRichText(
           const [el, ops] = pending.entries().next().value!;
           pending.delete(el);
           for (const op of ops) apply(el, op.replace, op.html);
-          if (pending.size > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+          if (pending.size > 0) await nextTask();
         }
       },
       () => {

@@ -3,6 +3,8 @@
  * navigation location and history. The history starts with one entry whose location is
  * empty and whose screen is the home screen.
  */
+import { afterFrame, beforeFrame } from './dom';
+
 export interface Screens {
   /**
    * Shows the screen, makes it the location and pushes an entry. The screen that is already
@@ -20,17 +22,6 @@ export interface Screens {
 interface Entry {
   id: string;
   scrollY: number;
-}
-
-/** Runs the task in the next frame, before its layout (at once where there are no frames). */
-function beforeFrame(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
-  else task();
-}
-
-/** Runs the task once the next frame has been produced. */
-function afterFrame(task: () => void): void {
-  beforeFrame(() => setTimeout(task, 0));
 }
 
 export function createDomScreens(content: HTMLElement, homeId: string): Screens {
