@@ -65,7 +65,8 @@ export function bindWelcome(): void {
   // Focused once the page has been painted: asked for during start-up, the focus would lay
   // the whole page out inside the start-up script's task.
   const focus = () => {
-    if (overlay.isConnected && document.activeElement === document.body)
+    const page = overlay.ownerDocument;
+    if (overlay.isConnected && page.activeElement === page.body)
       overlay.focus({ preventScroll: true });
   };
   afterFrame(focus);
