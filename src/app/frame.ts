@@ -36,11 +36,14 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
       } else {
         step.hidden = true;
         setFrameBlocked(!notice.hidden);
-        // The focus goes back where it was, unless something else has taken it meanwhile.
+        // The focus goes back where it was, unless something else has taken it meanwhile or
+        // its screen has gone (the new screen takes the focus itself; a focus call here would
+        // lay the page out inside the task).
         const target = returnFocus;
         returnFocus = null;
         if (
           target?.isConnected &&
+          !target.closest('[hidden]') &&
           !document.querySelector('[role="alertdialog"]') &&
           step.contains(document.activeElement)
         )
