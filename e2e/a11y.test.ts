@@ -19,6 +19,15 @@ async function serveFakeMaps(page: Page): Promise<void> {
 }
 
 async function axeViolations(page: Page) {
+  // Entries that skip their rendering while out of view are checked rendered (their colours
+  // cannot be read while skipped).
+  const rendered = (on: boolean) =>
+    page.evaluate((on) => {
+      for (const el of document.querySelectorAll<HTMLElement>('.branch, .offer-card'))
+        if (on) el.style.contentVisibility = 'visible';
+        else el.style.removeProperty('content-visibility');
+    }, on);
+  await rendered(true);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     // The window does not pinch-zoom, by the app's rule: text follows the system's font
@@ -27,6 +36,7 @@ async function axeViolations(page: Page) {
     // Inside the map area Google Maps draws its own controls (here the fake script's).
     .exclude('#map_canvas .fake-map')
     .analyze();
+  await rendered(false);
   return result.violations.map(
     (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(',')}`,
   );

@@ -66,6 +66,12 @@ export function layoutAudit(): LayoutFaults {
     return null;
   };
 
+  // Entries that skip their layout while out of view are measured laid out, then left to skip.
+  const skipping = [...document.querySelectorAll<HTMLElement>('#content *')].filter(
+    (el) => getComputedStyle(el).contentVisibility === 'auto',
+  );
+  for (const el of skipping) el.style.contentVisibility = 'visible';
+
   const faults: LayoutFaults = { overflow: [], small: [], clipped: [], overlapping: [] };
   const root = document.documentElement;
   if (root.scrollWidth > innerWidth) faults.overflow.push(`${root.scrollWidth} > ${innerWidth}`);
@@ -109,6 +115,7 @@ export function layoutAudit(): LayoutFaults {
       if (w > 1 && h > 1) faults.overlapping.push(`${label(a)} over ${label(b)}`);
     }
   }
+  for (const el of skipping) el.style.removeProperty('content-visibility');
   return faults;
 }
 
