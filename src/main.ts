@@ -77,14 +77,17 @@ export function startApp(platform: Platform, settings: Settings, options: StartO
   const finder: FinderDeps = { platform, client, rentalServerUrl: settings.rentalServerUrl };
   const info: InfoDeps = { platform, client };
 
-  platform.lifecycle.onDeviceReady(() => {
-    startPushRegistration(info);
-    bindFinder(finder);
-    bindStepOne(booking);
-    requestInfoTexts(info);
-    attachDatePickers(booking);
-    root.dataset.deviceReady = '';
-  });
+  // One callback per room, in order: a phone's lifecycle runs each in a task of its own, so
+  // that a tap is answered between them.
+  for (const action of [
+    () => startPushRegistration(info),
+    () => bindFinder(finder),
+    () => bindStepOne(booking),
+    () => requestInfoTexts(info),
+    () => attachDatePickers(booking),
+    () => (root.dataset.deviceReady = ''),
+  ])
+    platform.lifecycle.onDeviceReady(action);
 
   platform.lifecycle.onAppReady(() => {
     register_event_handlers(shell.controls(), bookingControls(booking), options.signal);

@@ -1,11 +1,18 @@
-/** The page's entry: the welcome overlay at once, then the settings, the platform and the app. */
-import { bindConnectionNotice, bindWelcome, readSettings, SettingsError } from './app';
+/**
+ * The page's entry: the welcome overlay, the settings and the platform at once, then the app,
+ * in tasks of their own so that a tap on the overlay is answered between them.
+ */
+import {
+  bindConnectionNotice,
+  bindWelcome,
+  readSettings,
+  SettingsError,
+  type Settings,
+} from './app';
+import { prepareTimeFields } from './booking';
 import { startApp } from './main';
-import { createPlatform } from './platform';
+import { afterFrame, createPlatform, type Platform } from './platform';
 import { SCREEN } from './screens';
-
-bindWelcome();
-bindConnectionNotice();
 
 function showFatal(message: string): void {
   const fatal = document.getElementById('fatal');
@@ -15,17 +22,31 @@ function showFatal(message: string): void {
   document.getElementById('homeover')?.remove();
 }
 
-try {
-  const settings = readSettings(import.meta.env, {
-    production: import.meta.env.PROD,
-  });
-  const platform = createPlatform(
-    { mapsKey: settings.mapsKey, rentalServerUrl: settings.rentalServerUrl },
-    document.getElementById('content')!,
-    SCREEN.home,
-  );
-  startApp(platform, settings);
-} catch (error) {
-  if (error instanceof SettingsError) showFatal(`Impostazione non valida: ${error.message}`);
-  else throw error;
+/** The settings and the platform; null, with the message shown, when a setting is wrong. */
+function prepare(): { settings: Settings; platform: Platform } | null {
+  try {
+    const settings = readSettings(import.meta.env, { production: import.meta.env.PROD });
+    const platform = createPlatform(
+      { mapsKey: settings.mapsKey, rentalServerUrl: settings.rentalServerUrl },
+      document.getElementById('content')!,
+      SCREEN.home,
+    );
+    return { settings, platform };
+  } catch (error) {
+    if (error instanceof SettingsError) showFatal(`Impostazione non valida: ${error.message}`);
+    else throw error;
+    return null;
+  }
 }
+
+bindWelcome();
+bindConnectionNotice();
+// The platform is made at once: it takes the back key from the system before the page has
+// loaded. The rest waits a frame at each step: the phone hands a tap over with the frame, so
+// a tap on the overlay is answered between the steps instead of after all of them.
+const ready = prepare();
+if (ready)
+  afterFrame(() => {
+    prepareTimeFields();
+    afterFrame(() => startApp(ready.platform, ready.settings));
+  });

@@ -102,7 +102,9 @@ function harness() {
   addEventListener('pointerdown', input, true);
   addEventListener('keydown', input, true);
   b.arm = (source, capture, name) => {
-    const met = new Function(`return (${source})()`);
+    // The page's content policy forbids evaluating text in its own tasks: a condition armed
+    // later comes already compiled (a function), made within Playwright's evaluation.
+    const met = typeof source === 'function' ? source : new Function(`return (${source})()`);
     if (met()) throw new Error(`${name}: the final state holds before the tap`);
     b.events = [];
     b.inputs = [];
@@ -571,7 +573,10 @@ async function measure(phone, step, state, doneSource) {
   };
 }
 
-/** Start-up: taps the welcome overlay from the page's opening until a tap is handled. */
+/**
+ * Start-up: taps the welcome overlay from the page's first frame (a customer taps what the
+ * screen shows) until a tap is handled.
+ */
 async function startUp(phone) {
   const { page, whenDone } = phone;
   const done = whenDone();
@@ -580,19 +585,22 @@ async function startUp(phone) {
   progress('start-up: opened');
   // Plain evaluations only, till the start-up window ends: Playwright's own helpers would
   // compile their script in the page within it.
-  const armed = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const arm = () =>
-          resolve(window.__bench.arm("() => !document.getElementById('homeover')", [], 'start-up'));
-        if (document.getElementById('homeover')) return arm();
-        const watch = new MutationObserver(() => {
-          if (!document.getElementById('homeover')) return;
-          watch.disconnect();
-          arm();
-        });
-        watch.observe(document, { childList: true, subtree: true });
-      }),
+  const armed = await within(
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const overlayGone = () => !document.getElementById('homeover');
+          const arm = () => resolve(window.__bench.arm(overlayGone, [], 'start-up'));
+          // The first frame: its animation callbacks run once the page may render.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = arm;
+            channel.port2.postMessage(0);
+          });
+        }),
+    ),
+    30_000,
+    'start-up: the first frame',
   );
   progress('start-up: armed');
   let handled = false;

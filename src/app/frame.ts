@@ -49,9 +49,10 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
         showings += 1;
         step.hidden = true;
         setFrameBlocked(!notice.hidden);
-        // The focus goes back where it was, unless something else has taken it meanwhile. Hidden
-        // before its box took the focus, the dialog finds it still where it was, or dropped
-        // by the inert frame.
+        // The focus goes back where it was, unless something else has taken it meanwhile or
+        // its screen has gone (the new screen takes the focus itself; a focus call here would
+        // lay the page out inside the task). Hidden before its box took the focus, the dialog
+        // finds it still where it was, or dropped by the inert frame.
         const target = returnFocus;
         returnFocus = null;
         const active = document.activeElement;
@@ -59,7 +60,12 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
           ? active === target || active === document.body || active === null
           : step.contains(active);
         focusPending = false;
-        if (target?.isConnected && !document.querySelector('[role="alertdialog"]') && kept)
+        if (
+          target?.isConnected &&
+          !target.closest('[hidden]') &&
+          !document.querySelector('[role="alertdialog"]') &&
+          kept
+        )
           target.focus({ preventScroll: true });
       }
     },

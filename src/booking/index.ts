@@ -9,4 +9,4 @@ export { bookingControls } from './controls';
 export { createBookingState } from './request';
 export { BOOKING_SCREENS, OFFERS_LABELS } from './screens';
 export { attachDatePickers, bindStepOne } from './stepOne';
-export { buildStepOneForms } from './stepOneScreen';
+export { buildStepOneForms, prepareTimeFields } from './stepOneScreen';

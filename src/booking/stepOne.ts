@@ -138,8 +138,9 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
     kind,
     searchValues(values),
     () => {
-      ctx.frame.toggleStep();
+      // The offer list screen first: the dialog then hides over a screen that takes the focus.
       ctx.platform.screens.activate(info.screens.offers);
+      ctx.frame.toggleStep();
       loaded = showLoading(byId(info.cards.listArea), 'Ricerca delle offerte in corso…');
     },
     (offers) => {

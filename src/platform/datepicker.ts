@@ -37,12 +37,12 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
   };
 
   function load(): Promise<Sheet> {
-    // The calendar's module runs in a task of its own, the sheet is built in the next one
+    // The calendar's module runs in a task of its own, the sheet is built in the next ones
     // and shown in the one after.
     sheet ??= import('./datepickerSheet')
       .then(async (mod) => {
         await nextTask();
-        mod.prepareSheet(earliest);
+        await mod.prepareSheet(earliest);
         await nextTask();
         return mod;
       })

@@ -7,7 +7,7 @@ import AirDatepicker, { type AirDatepickerLocale, type AirDatepickerOptions } fr
 import italian from 'air-datepicker/locale/it';
 import 'air-datepicker/air-datepicker.css';
 import './datepicker.css';
-import { h, keepFocusAmong } from './dom';
+import { h, keepFocusAmong, nextTask } from './dom';
 
 /** The locale is CommonJS: under the bundler its default export may come wrapped once more. */
 function unwrap<T>(mod: unknown): T {
@@ -17,10 +17,23 @@ function unwrap<T>(mod: unknown): T {
   return value as T;
 }
 
-const Calendar = unwrap<typeof AirDatepicker>(AirDatepicker);
+const Library = unwrap<typeof AirDatepicker>(AirDatepicker);
 const locale = unwrap<AirDatepickerLocale>(italian);
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The library's calendar, but for its date formatter: that one runs two dozen pattern
+ * replacements a call, and the library calls it for every day it draws (its key for a day,
+ * "yyyy-MM-dd"), so that key is written directly.
+ */
+class Calendar extends Library<HTMLInputElement> {}
+const formatDate = Library.prototype.formatDate;
+Calendar.prototype.formatDate = function (this: AirDatepicker, date, format) {
+  return format === 'yyyy-MM-dd' && date instanceof Date
+    ? `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+    : formatDate.call(this, date, format);
+};
 
 /** The date text the fields hold: "DD-MM-YYYY". */
 export function dateText(date: Date): string {
@@ -35,23 +48,14 @@ function readDateText(text: string): Date | null {
   return dateText(date) === text ? date : null;
 }
 
-/** A day as a screen reader says it: "giovedì 9 luglio 2026". */
-const spokenDay = new Intl.DateTimeFormat('it-IT', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
+// The names a screen reader says, from the calendar's own Italian names (an Intl date
+// formatter would take a tenth of a second to make on a slow phone).
+const dayNames = locale.days.map((name) => name.toLowerCase());
+const monthNames = locale.months.map((name) => name.toLowerCase());
 
-/** The words a screen reader says for each day, worked out once per day. */
-const spokenDays = new Map<number, string>();
+/** A day as a screen reader says it: "giovedì 9 luglio 2026". */
 function spokenText(date: Date): string {
-  let text = spokenDays.get(date.getTime());
-  if (text === undefined) {
-    text = spokenDay.format(date);
-    spokenDays.set(date.getTime(), text);
-  }
-  return text;
+  return `${dayNames[date.getDay()]} ${date.getDate()} ${monthNames[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** What one opening of the sheet is for. */
@@ -124,6 +128,15 @@ function buildSheet(earliest: Date): Sheet {
     keyboardNav: true,
     showOtherMonths: false,
     selectOtherMonths: false,
+    // Built on the twelve months; the month's days come in a task of their own (see
+    // prepareSheet), so that neither task holds up a tap for long.
+    view: 'months',
+    // The titles as the library writes them, without running its formatter.
+    navTitles: {
+      days: ({ viewDate }) =>
+        `${locale.months[viewDate.getMonth()]}, <i>${viewDate.getFullYear()}</i>`,
+      months: ({ viewDate }) => String(viewDate.getFullYear()),
+    },
     buttons: [
       {
         content: 'IMPOSTA DATA',
@@ -230,10 +243,48 @@ function buildSheet(earliest: Date): Sheet {
   return made;
 }
 
-/** Builds the page's sheet ahead of its first opening, off the page. */
-export function prepareSheet(earliest: Date): void {
+/** The page's sheet, built anew for a page of its own (tests rebuild the page). */
+function keptSheet(earliest: Date): Sheet {
   if (kept && kept.layer.ownerDocument !== document) kept = null;
-  kept ??= buildSheet(earliest);
+  if (!kept) {
+    kept = buildSheet(earliest);
+    giveDays(kept.picker);
+  }
+  return kept;
+}
+
+/** Builds the page's sheet ahead of its first opening, off the page, over two tasks. */
+export async function prepareSheet(earliest: Date): Promise<void> {
+  if (kept && kept.layer.ownerDocument !== document) kept = null;
+  if (kept) return;
+  const made = buildSheet(earliest);
+  kept = made;
+  await nextTask();
+  giveDays(made.picker);
+}
+
+/** What the library keeps of each of its views (days, months, years). */
+interface CalendarView {
+  $el: HTMLElement;
+  destroy(): void;
+}
+
+/**
+ * Gives the calendar built on the months its days. The months go, as they would not be
+ * there had it been built on the days; a tap on the title makes them again.
+ */
+function giveDays(picker: AirDatepicker<HTMLInputElement>): void {
+  showDays(picker);
+  const views = (picker as unknown as { views: Partial<Record<string, CalendarView>> }).views;
+  const months = views.months;
+  if (!months) return;
+  months.destroy();
+  months.$el.remove();
+  delete views.months;
+}
+
+function showDays(picker: AirDatepicker<HTMLInputElement>): void {
+  if (picker.currentView !== 'days') picker.setCurrentView('days', { silent: true });
 }
 
 /**
@@ -248,9 +299,7 @@ export function openSheet(
 ): () => void {
   const current = readDateText(input.value);
   const chosen = current && current >= earliest ? current : null;
-  // A sheet of an earlier page (tests rebuild the page) is built anew.
-  prepareSheet(earliest);
-  const made = kept!;
+  const made = keptSheet(earliest);
   const { picker, sheet } = made;
   if (made.limits.earliest.getTime() !== earliest.getTime()) {
     made.limits.earliest = earliest;
@@ -264,7 +313,7 @@ export function openSheet(
   ).keyboardNav?.pressedKeys?.clear();
   picker.clear({ silent: true });
   picker.setFocusDate(false);
-  if (picker.currentView !== 'days') picker.setCurrentView('days', { silent: true });
+  showDays(picker);
   picker.setViewDate(chosen ?? earliest);
   if (chosen) void picker.selectDate(chosen, { silent: true });
   made.spoken.textContent = '';
@@ -277,9 +326,11 @@ export function openSheet(
   if (screen) made.watcher?.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
 
   document.body.append(made.layer);
-  if (frame) frame.inert = true;
   made.show();
+  // Focus brings the sheet's styles up to date at once; the screen behind goes inert after
+  // it, so that restyling the whole screen waits for the frame instead of lengthening this task.
   picker.$el.focus({ preventScroll: true });
+  if (frame) frame.inert = true;
   const opening = made.opening;
   return () => {
     if (made.opening === opening) made.close();

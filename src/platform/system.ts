@@ -2,7 +2,7 @@ import { isNative, nativeBridge, nativePlatform } from './native';
 
 /** The hardware back key, taken over by the app for the whole run. */
 export interface BackKey {
-  /** Binds at once: until the bridge has the listener, the system's own back action runs. */
+  /** The app's back action; the key itself is taken from the system when the platform is made. */
   bind(handler: () => void): void;
   /** False where the device has no back key (an iPhone): the header back control stands in. */
   readonly hardware: boolean;
@@ -50,16 +50,19 @@ function browserBackKey(): BackKey {
 }
 
 function nativeBackKey(): BackKey {
+  // Registering a listener turns off Android's own back action. It goes to the bridge the
+  // WebView injected before our code, when the platform is made in the page's first task:
+  // loading the App plugin first would leave Android's own back action running until after
+  // the page has loaded, and would put Capacitor's core into the first download of every
+  // build. A back press before the app has bound its handler does nothing.
+  let bound: (() => void) | null = null;
+  nativeBridge()?.nativeCallback('App', 'addListener', { eventName: 'backButton' }, () =>
+    bound?.(),
+  );
   return {
     hardware: nativePlatform() !== 'ios',
     bind(handler) {
-      // Registering a listener turns off Android's own back action. It goes to the bridge
-      // the WebView injected before our code, at once: loading the App plugin first would
-      // leave Android's own back action running until after the page has loaded, and would
-      // put Capacitor's core into the first download of every build.
-      nativeBridge()?.nativeCallback('App', 'addListener', { eventName: 'backButton' }, () =>
-        handler(),
-      );
+      bound = handler;
     },
   };
 }
