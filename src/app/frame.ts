@@ -16,6 +16,9 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
   const notice = document.getElementById('avviso')!;
   const frame = document.getElementById('frame')!;
   let returnFocus: HTMLElement | null = null;
+  /** Counts the showings, so that a focus asked for by an earlier one is dropped. */
+  let showings = 0;
+  let focusPending = false;
 
   function setFrameBlocked(blocked: boolean): void {
     frame.inert = blocked;
@@ -32,20 +35,36 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
         setFrameBlocked(true);
         const box = step.querySelector<HTMLElement>('.modal-box')!;
         box.tabIndex = -1;
-        if (!document.querySelector('[role="alertdialog"]')) box.focus({ preventScroll: true });
+        // The box takes the focus once the frame that shows it is out: asked for at once, the
+        // focus would restyle the whole frame, just made inert, inside the tap.
+        const showing = ++showings;
+        focusPending = true;
+        afterFrame(() => {
+          if (showing !== showings || step.hidden) return;
+          focusPending = false;
+          if (!step.ownerDocument.querySelector('[role="alertdialog"]'))
+            box.focus({ preventScroll: true });
+        });
       } else {
+        showings += 1;
         step.hidden = true;
         setFrameBlocked(!notice.hidden);
         // The focus goes back where it was, unless something else has taken it meanwhile or
         // its screen has gone (the new screen takes the focus itself; a focus call here would
-        // lay the page out inside the task).
+        // lay the page out inside the task). Hidden before its box took the focus, the dialog
+        // finds it still where it was, or dropped by the inert frame.
         const target = returnFocus;
         returnFocus = null;
+        const active = document.activeElement;
+        const kept = focusPending
+          ? active === target || active === document.body || active === null
+          : step.contains(active);
+        focusPending = false;
         if (
           target?.isConnected &&
           !target.closest('[hidden]') &&
           !document.querySelector('[role="alertdialog"]') &&
-          step.contains(document.activeElement)
+          kept
         )
           target.focus({ preventScroll: true });
       }

@@ -40,73 +40,56 @@ const PERSONAL = [
   { field: 'email', label: 'E-mail', prefill: 'email', autocomplete: 'email' },
 ] as const;
 
-function carriedValues(info: KindInfo, offer: Offer): HTMLElement {
-  const inputs = Object.entries(CARRIED_FROM).map(([name, from]) =>
-    h('input', {
-      type: 'hidden',
-      id: info.detail.carried[name as keyof typeof CARRIED_FROM],
-      value: offer[from],
-    }),
+/** The hidden inputs of the carried values, in their order; their values come with the offer. */
+function carriedInputs(info: KindInfo): HTMLElement {
+  const ids = Object.keys(CARRIED_FROM).map(
+    (name) => info.detail.carried[name as keyof typeof CARRIED_FROM],
   );
-  if (info.detail.carried.km)
-    inputs.push(h('input', { type: 'hidden', id: info.detail.carried.km, value: offer.kmgiorno }));
-  return h('div', { class: 'detail-carried' }, ...inputs);
+  if (info.detail.carried.km) ids.push(info.detail.carried.km);
+  return h(
+    'div',
+    { class: 'detail-carried' },
+    ...ids.map((id) => h('input', { type: 'hidden', id })),
+  );
 }
 
 /** A date, or an amount with its euro sign, that does not break across lines. */
-const whole = (text: string) => h('span', { class: 'nowrap' }, text);
+const whole = () => h('span', { class: 'nowrap' }, '');
 
-/** "Sede ritiro:" and "Sede consegna:": on the car beside the branch, on the others above it. */
-function branchLine(label: string, branch: string, hour: string, inline: boolean): HTMLElement {
-  return h(
-    'p',
-    null,
-    h('b', null, label),
-    inline ? ' ' : h('br'),
-    `${branch} `,
-    h('b', null, 'ore:'),
-    ` ${hour}`,
-  );
+/**
+ * "Sede ritiro:" and "Sede consegna:": on the car beside the branch, on the others above it.
+ * Its third node takes the branch, its fifth the hour.
+ */
+function branchLine(label: string, inline: boolean): HTMLElement {
+  return h('p', null, h('b', null, label), inline ? ' ' : h('br'), '', h('b', null, 'ore:'), '');
 }
 
-function summary(info: KindInfo, offer: Offer): HTMLElement {
+function summary(info: KindInfo): HTMLElement {
   const inline = info.kind === 'car';
   return h(
     'div',
     { class: 'detail-summary' },
-    h('p', null, h('b', null, 'Supplemento consegna sede diversa: ', whole(`€ ${offer.aggiunta}`))),
-    h(
-      'p',
-      null,
-      h('b', null, 'Periodo noleggio:'),
-      ' dal ',
-      whole(offer.dal),
-      ' al ',
-      whole(offer.al),
-    ),
-    h('p', null, h('b', null, 'Numero giorni:'), ` ${offer.giorni_noleggio}`),
-    branchLine('Sede ritiro:', offer.sede_ritiro, offer.ora_ritiro, inline),
+    h('p', null, h('b', null, 'Supplemento consegna sede diversa: ', whole())),
+    h('p', null, h('b', null, 'Periodo noleggio:'), ' dal ', whole(), ' al ', whole()),
+    h('p', null, h('b', null, 'Numero giorni:'), ''),
+    branchLine('Sede ritiro:', inline),
     // The return hour is the pickup hour (the first step makes them equal).
-    branchLine('Sede consegna:', offer.sede_consegna, offer.ora_ritiro, inline),
-    info.detail.showsKm ? h('p', null, h('b', null, 'Kilometraggio'), `: ${offer.kmgiorno}`) : null,
+    branchLine('Sede consegna:', inline),
+    info.detail.showsKm ? h('p', null, h('b', null, 'Kilometraggio'), '') : null,
   );
 }
 
-function card(ctx: BookingContext, info: KindInfo, offer: Offer): HTMLElement {
+function card(info: KindInfo): HTMLElement {
   const kind = info.kind;
   const extras = info.detail.extrasType !== null;
   const barId = `${extrasListId(kind)}_barra`;
-  const description = info.detail.showsDescription
-    ? h('div', { class: 'rich detail-description' })
-    : null;
-  if (description) ctx.platform.richText.set(description, offer.testo);
   return h(
     'article',
     { class: 'detail-card', 'aria-labelledby': `${info.detail.area}_modello` },
     h(
       'h2',
       { id: `${info.detail.area}_modello`, class: 'detail-model' },
-      offer.modello,
+      '',
       h('small', null, ' o similare'),
     ),
     h(
@@ -115,22 +98,18 @@ function card(ctx: BookingContext, info: KindInfo, offer: Offer): HTMLElement {
       h(
         'div',
         { class: 'detail-picture' },
-        h('img', { src: offer.image, alt: '', width: 480, height: 300, decoding: 'async' }),
+        h('img', { alt: '', width: 480, height: 300, decoding: 'async' }),
       ),
       h(
         'div',
         { class: 'detail-price-column' },
-        h('p', { class: 'detail-group' }, offer.gruppo),
-        h(
-          'p',
-          {
-            id: priceBoxId(kind),
-            class: 'detail-price',
-            'aria-live': 'polite',
-            'aria-atomic': 'true',
-          },
-          priceText(offer.totale_noleggio),
-        ),
+        h('p', { class: 'detail-group' }, ''),
+        h('p', {
+          id: priceBoxId(kind),
+          class: 'detail-price',
+          'aria-live': 'polite',
+          'aria-atomic': 'true',
+        }),
       ),
     ),
     extras
@@ -156,24 +135,24 @@ function card(ctx: BookingContext, info: KindInfo, offer: Offer): HTMLElement {
           hidden: true,
         })
       : null,
-    description,
-    summary(info, offer),
+    info.detail.showsDescription ? h('div', { class: 'rich detail-description' }) : null,
+    summary(info),
   );
 }
 
-function personalData(info: KindInfo, prefill: Offer | undefined, total: string): HTMLElement {
+function personalData(info: KindInfo): HTMLElement {
   const headingId = `${info.detail.area}_dati`;
   return h(
     'section',
     { class: 'detail-personal', 'aria-labelledby': headingId },
     h('h2', { id: headingId, class: 'detail-bar' }, 'Inserisci i tuoi dati personali'),
-    ...PERSONAL.map(({ field, label, prefill: from, autocomplete }) => {
+    ...PERSONAL.map(({ field, label, autocomplete }) => {
       const id = info.detail.personal[field];
       return h(
         'div',
         { class: 'detail-field' },
         h('label', { for: id }, label),
-        h('input', { id, type: 'text', autocomplete, value: prefill?.[from] ?? '' }),
+        h('input', { id, type: 'text', autocomplete }),
       );
     }),
     h('p', { class: 'detail-notice' }, NOTICE),
@@ -187,7 +166,7 @@ function personalData(info: KindInfo, prefill: Offer | undefined, total: string)
         { class: 'detail-totalbar' },
         h('span', { class: 'detail-totalbar-label' }, 'Totale'),
         ' ',
-        h('span', { id: totalBarId(info.kind), class: 'detail-totalbar-amount' }, `€ ${total}`),
+        h('span', { id: totalBarId(info.kind), class: 'detail-totalbar-amount' }),
       ),
       h(
         'button',
@@ -196,6 +175,67 @@ function personalData(info: KindInfo, prefill: Offer | undefined, total: string)
       ),
     ),
   );
+}
+
+/**
+ * Each kind's detail without its offer, built once: a detail is a copy of it with the
+ * offer's values set in, which costs a tap far less than building its elements anew.
+ */
+const templates = new Map<VehicleKind, DocumentFragment>();
+
+function template(info: KindInfo): DocumentFragment {
+  const cached = templates.get(info.kind);
+  if (cached?.ownerDocument === document) return cached;
+  const made = document.createDocumentFragment();
+  made.append(carriedInputs(info), card(info), personalData(info));
+  templates.set(info.kind, made);
+  return made;
+}
+
+/** Builds the kind's detail ahead of its first opening, in a task of its own. */
+export function prepareDetail(kind: VehicleKind): void {
+  template(KINDS[kind]);
+}
+
+const textAt = (parent: Element, index: number) => parent.childNodes[index] as Text;
+
+/** The kind's detail for the offer; every value is set as text or as a plain attribute. */
+function detailOf(ctx: BookingContext, info: KindInfo, offer: Offer, prefill: Offer | undefined) {
+  const detail = template(info).cloneNode(true) as DocumentFragment;
+  const byIdIn = <T extends HTMLElement>(id: string) => detail.getElementById(id) as T;
+  for (const [name, from] of Object.entries(CARRIED_FROM))
+    byIdIn<HTMLInputElement>(info.detail.carried[name as keyof typeof CARRIED_FROM]).defaultValue =
+      offer[from];
+  if (info.detail.carried.km)
+    byIdIn<HTMLInputElement>(info.detail.carried.km).defaultValue = offer.kmgiorno;
+
+  textAt(byIdIn(`${info.detail.area}_modello`), 0).data = offer.modello;
+  const picture = detail.querySelector('img')!;
+  picture.src = offer.image;
+  detail.querySelector('.detail-group')!.textContent = offer.gruppo;
+  byIdIn(priceBoxId(info.kind)).textContent = priceText(offer.totale_noleggio);
+  const description = detail.querySelector('.detail-description');
+  if (description) ctx.platform.richText.set(description, offer.testo);
+
+  const lines = detail.querySelector('.detail-summary')!.children;
+  lines[0]!.querySelector('.nowrap')!.textContent = `€ ${offer.aggiunta}`;
+  const [from, to] = lines[1]!.querySelectorAll('.nowrap');
+  from!.textContent = offer.dal;
+  to!.textContent = offer.al;
+  textAt(lines[2]!, 1).data = ` ${offer.giorni_noleggio}`;
+  for (const [line, branch] of [
+    [lines[3]!, offer.sede_ritiro],
+    [lines[4]!, offer.sede_consegna],
+  ] as const) {
+    textAt(line, 2).data = `${branch} `;
+    textAt(line, 4).data = ` ${offer.ora_ritiro}`;
+  }
+  if (info.detail.showsKm) textAt(lines[5]!, 1).data = `: ${offer.kmgiorno}`;
+
+  for (const { field, prefill: from } of PERSONAL)
+    byIdIn<HTMLInputElement>(info.detail.personal[field]).defaultValue = prefill?.[from] ?? '';
+  byIdIn(totalBarId(info.kind)).textContent = `€ ${offer.totale_noleggio}`;
+  return detail;
 }
 
 /**
@@ -213,13 +253,7 @@ export function openDetail(ctx: BookingContext, kind: VehicleKind, offer: Offer)
   request.extraRecords.clear();
   request.total = offer.totale_noleggio;
 
-  const detail = document.createDocumentFragment();
-  detail.append(
-    carriedValues(info, offer),
-    card(ctx, info, offer),
-    personalData(info, request.offers[0] ?? offer, offer.totale_noleggio),
-  );
-  area.append(detail);
+  area.append(detailOf(ctx, info, offer, request.offers[0] ?? offer));
 
   if (info.detail.extrasType !== null)
     optionals(ctx, kind, offer.giorni_noleggio, offer.totale_noleggio, info.detail.extrasType);

@@ -1,6 +1,8 @@
 import type { BookingContext } from './context';
 import { type VehicleKind } from '../server';
 import { SCREEN } from '../screens';
+import { afterFrame } from '../platform';
+import { prepareDetail } from './detail';
 import { KINDS } from './kinds';
 import { sedi_form } from './stepOne';
 
@@ -15,6 +17,9 @@ export function entryAction(ctx: BookingContext, kind: VehicleKind, origin: stri
   (document.getElementById(info.entry.originField) as HTMLInputElement).value =
     origin ?? 'undefined';
   ctx.platform.screens.activate(info.screens.pickup);
+  // The kind's offer detail is made ready while the customer fills the first step, so that
+  // choosing an offer later only copies it.
+  afterFrame(() => prepareDetail(kind));
 }
 
 /** The origin an entry of the kind carries: the kind's offers value on the offers screen, none on the home screen. */

@@ -19,17 +19,19 @@ export function bindControls(
   const byEvent = new Map<ControlEvent, Control[]>();
   for (const c of controls) byEvent.set(c.event, [...(byEvent.get(c.event) ?? []), c]);
   for (const [type, list] of byEvent) {
+    // One look-up per ancestor that matches some control, not one per control and ancestor.
+    const any = list.map((c) => c.selector).join(', ');
     root.addEventListener(
       type,
       (event) => {
-        let node = event.target instanceof Element ? event.target : null;
+        let node = event.target instanceof Element ? event.target.closest(any) : null;
         while (node) {
           if (node instanceof HTMLElement) {
             for (const control of list) {
               if (node.matches(control.selector) && control.action(node, event) === 'stop') return;
             }
           }
-          node = node.parentElement;
+          node = node.parentElement?.closest(any) ?? null;
         }
       },
       { signal },

@@ -21,7 +21,8 @@ export interface RichText {
 }
 
 type Purifier = {
-  sanitize(html: string, config: Record<string, unknown>): DocumentFragment;
+  sanitize(html: string): DocumentFragment;
+  setConfig(config: Record<string, unknown>): void;
   addHook(name: string, hook: (node: Element) => void): void;
 };
 
@@ -82,6 +83,9 @@ function linkTarget(node: Element): string | null {
 }
 
 function configure(purifier: Purifier): Purifier {
+  // Set once: a configuration handed to each call is read again on every fragment, which
+  // costs more than cleaning a short one.
+  purifier.setConfig(CONFIG);
   purifier.addHook('afterSanitizeAttributes', (node) => {
     // A picture in a text waits until its screen is shown and it comes near the view.
     if (node.localName === 'img') {
@@ -116,7 +120,7 @@ export function createRichText(
 
   function apply(el: Element, replace: boolean, html: string): void {
     el.setAttribute(RICH_MARK, '');
-    const fragment = purifier!.sanitize(html, CONFIG);
+    const fragment = purifier!.sanitize(html);
     if (replace) el.replaceChildren(fragment);
     else el.appendChild(fragment);
   }
