@@ -12,6 +12,8 @@ const menuState = () => ({
   inert: Boolean(el('content').inert && el('fut').inert),
 });
 const OPEN = { menu: true, over: true, expanded: 'true', inert: true };
+/** The screen behind turns inert once the frame that shows the menu is out. */
+const frameOut = () => new Promise((resolve) => setTimeout(resolve, 50));
 const CLOSED = { menu: false, over: false, expanded: 'false', inert: false };
 
 const shown = () =>
@@ -41,11 +43,17 @@ describe('side menu', () => {
     expect(menuState()).toEqual(CLOSED);
   });
 
-  it('opens with the overlay on the menu button and goes away with it on the next tap', () => {
+  it('opens with the overlay on the menu button and goes away with it on the next tap', async () => {
     ready();
     tap('#menu');
+    await frameOut();
     expect(menuState()).toEqual(OPEN);
     tap('#menu');
+    expect(menuState()).toEqual(CLOSED);
+    // Closed before its frame was out, the menu leaves the screen behind usable.
+    tap('#menu');
+    tap('#menu');
+    await frameOut();
     expect(menuState()).toEqual(CLOSED);
   });
 
@@ -57,7 +65,7 @@ describe('side menu', () => {
     expect(document.activeElement).toBe(el('menu'));
   });
 
-  it('closes with the overlay on a tap on the overlay, which reaches nothing else', () => {
+  it('closes with the overlay on a tap on the overlay, which reaches nothing else', async () => {
     const { platform } = ready();
     tap('#menu');
     tap('#over');
@@ -66,6 +74,7 @@ describe('side menu', () => {
     expect(shown()).toEqual(['page_42_56']);
     // Opens again as usual afterwards.
     tap('#menu');
+    await frameOut();
     expect(menuState()).toEqual(OPEN);
   });
 
@@ -74,17 +83,18 @@ describe('side menu', () => {
     ['chie', 'uib_page_1'],
     ['termini', 'condizioni'],
     ['privacy', 'privacy_app'],
-  ])('the entry %s activates %s behind the menu, which stays open', (entry, screen) => {
+  ])('the entry %s activates %s behind the menu, which stays open', async (entry, screen) => {
     const { platform } = ready();
     tap('#menu');
     tap(`#${entry}`);
     expect(shown()).toEqual([screen]);
     expect(platform.screens.location).toBe(screen);
     expect(platform.screens.depth).toBe(2);
+    await frameOut();
     expect(menuState()).toEqual(OPEN);
   });
 
-  it('"Privacy" and then the back key: the screen before it, the menu still open', () => {
+  it('"Privacy" and then the back key: the screen before it, the menu still open', async () => {
     const { platform } = ready();
     tap('#menu');
     tap('#chie');
@@ -92,6 +102,7 @@ describe('side menu', () => {
     platform.pressBack();
     expect(shown()).toEqual(['uib_page_1']);
     expect(platform.screens.location).toBe('uib_page_1');
+    await frameOut();
     expect(menuState()).toEqual(OPEN);
   });
 });
@@ -116,7 +127,7 @@ describe('"Fatture online" and "Chiama Assistenza"', () => {
     expect(platform.dialled).toEqual([]);
   });
 
-  it("on a phone go to the system's browser and dialler from the start, leaving the app as it was", () => {
+  it("on a phone go to the system's browser and dialler from the start, leaving the app as it was", async () => {
     (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
     const { platform } = startTestApp();
     // Before either start-up event.
@@ -129,6 +140,7 @@ describe('"Fatture online" and "Chiama Assistenza"', () => {
     tap('#menu');
     tap('#fatture');
     expect(platform.opened).toHaveLength(2);
+    await frameOut();
     expect(menuState()).toEqual(OPEN);
     expect(shown()).toEqual(['page_42_56']);
     expect(platform.screens.depth).toBe(1);
