@@ -16,8 +16,7 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
   const notice = document.getElementById('avviso')!;
   const frame = document.getElementById('frame')!;
   let returnFocus: HTMLElement | null = null;
-  /** Counts the showings, so that a focus asked for by an earlier one is dropped. */
-  let showings = 0;
+  /** Shown, and its box not focused yet. */
   let focusPending = false;
 
   function setFrameBlocked(blocked: boolean): void {
@@ -37,16 +36,13 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
         box.tabIndex = -1;
         // The box takes the focus once the frame that shows it is out: asked for at once, the
         // focus would restyle the whole frame, just made inert, inside the tap.
-        const showing = ++showings;
         focusPending = true;
         afterFrame(() => {
-          if (showing !== showings || step.hidden) return;
+          if (!focusPending) return;
           focusPending = false;
-          if (!step.ownerDocument.querySelector('[role="alertdialog"]'))
-            box.focus({ preventScroll: true });
+          if (!document.querySelector('[role="alertdialog"]')) box.focus({ preventScroll: true });
         });
       } else {
-        showings += 1;
         step.hidden = true;
         setFrameBlocked(!notice.hidden);
         // The focus goes back where it was, unless something else has taken it meanwhile or
@@ -87,8 +83,7 @@ export function bindWelcome(): void {
   // Focused once the page has been painted: asked for during start-up, the focus would lay
   // the whole page out inside the start-up script's task.
   const focus = () => {
-    const page = overlay.ownerDocument;
-    if (overlay.isConnected && page.activeElement === page.body)
+    if (overlay.isConnected && document.activeElement === document.body)
       overlay.focus({ preventScroll: true });
   };
   afterFrame(focus);

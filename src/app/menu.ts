@@ -36,21 +36,18 @@ export function menuControls(ctx: ShellContext): MenuControls {
    * focus either, so Tab goes round the header and the menu's entries. A menu that closes
    * with the focus on one of its entries hands it to the menu button.
    */
-  let openings = 0;
+  function setInert(inert: boolean): void {
+    content.inert = inert;
+    footer.inert = inert;
+  }
   function shown(open: boolean): void {
     over.hidden = !open;
     button.setAttribute('aria-expanded', String(open));
-    const opening = ++openings;
-    const setInert = () => {
-      if (opening !== openings) return;
-      content.inert = open;
-      footer.inert = open;
-    };
     // Made inert once the frame that shows the menu is out (the overlay takes the taps
-    // meanwhile): at once, the whole screen behind would be restyled inside the tap. Taken
-    // back at once on closing, so that the screen answers straight away.
-    if (open) afterFrame(setInert);
-    else setInert();
+    // meanwhile), if the menu is still open then: at once, the whole screen behind would be
+    // restyled inside the tap. Taken back at once on closing, so that the screen answers.
+    if (open) afterFrame(() => setInert(!over.hidden));
+    else setInert(false);
     if (!open && side.contains(document.activeElement)) button.focus({ preventScroll: true });
   }
 

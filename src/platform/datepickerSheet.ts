@@ -243,20 +243,25 @@ function buildSheet(earliest: Date): Sheet {
   return made;
 }
 
-/** The page's sheet, built anew for a page of its own (tests rebuild the page). */
-function keptSheet(earliest: Date): Sheet {
+/** The sheet kept for this page: one of an earlier page (tests rebuild the page) is dropped. */
+function keptForPage(): Sheet | null {
   if (kept && kept.layer.ownerDocument !== document) kept = null;
-  if (!kept) {
-    kept = buildSheet(earliest);
-    giveDays(kept.picker);
-  }
   return kept;
+}
+
+/** The page's sheet, built at once when it is not there yet. */
+function keptSheet(earliest: Date): Sheet {
+  let sheet = keptForPage();
+  if (!sheet) {
+    sheet = kept = buildSheet(earliest);
+    giveDays(sheet.picker);
+  }
+  return sheet;
 }
 
 /** Builds the page's sheet ahead of its first opening, off the page, over two tasks. */
 export async function prepareSheet(earliest: Date): Promise<void> {
-  if (kept && kept.layer.ownerDocument !== document) kept = null;
-  if (kept) return;
+  if (keptForPage()) return;
   const made = buildSheet(earliest);
   kept = made;
   await nextTask();

@@ -49,12 +49,9 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
       shown = next;
     }
     document.documentElement.dataset.location = id;
-    // Deferred work reaches the page through the screen's own document: a page torn down
-    // in the meantime (a test's, a reloaded WebView's) has no global document any more.
-    const view = next.ownerDocument.defaultView;
     if (scrollY !== 0)
       beforeFrame(() => {
-        if (scroll === scrolls) view?.scrollTo(0, scrollY);
+        if (scroll === scrolls) window.scrollTo(0, scrollY);
       });
   }
 
@@ -70,7 +67,7 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
       // screen out inside the tap.
       if (!next.hasAttribute('tabindex')) next.setAttribute('tabindex', '-1');
       afterFrame(() => {
-        if (shown === next && !next.ownerDocument.querySelector('[role="alertdialog"]'))
+        if (shown === next && !document.querySelector('[role="alertdialog"]'))
           next.focus({ preventScroll: true });
       });
     },
