@@ -119,7 +119,6 @@ for (const platform of ['android', 'ios'] as const) {
         expect.stringMatching(
           /^CapacitorHttp\.request GET app\/optional\.php\?tipo=2&gg=3&totale=[\d.]+ \(arraybuffer\)$/,
         ),
-        'Device.getId',
         expect.stringMatching(
           /^CapacitorHttp\.request POST app\/send_auto\.php nome=Lina&cognome=Esposito&tel=3330001122&email=lina%40example\.it&.*&userid=phone-device-1 \(arraybuffer\)$/,
         ),

@@ -17,9 +17,12 @@ export function entryAction(ctx: BookingContext, kind: VehicleKind, origin: stri
   (document.getElementById(info.entry.originField) as HTMLInputElement).value =
     origin ?? 'undefined';
   ctx.platform.screens.activate(info.screens.pickup);
-  // The kind's offer detail is made ready while the customer fills the first step, so that
-  // choosing an offer later only copies it.
-  afterFrame(() => prepareDetail(kind));
+  // Made ready while the customer fills the first step: the kind's offer detail, so that
+  // choosing an offer later only copies it, and what the search post carries.
+  afterFrame(() => {
+    prepareDetail(kind);
+    ctx.client.prepare();
+  });
 }
 
 /** The origin an entry of the kind carries: the kind's offers value on the offers screen, none on the home screen. */

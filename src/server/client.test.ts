@@ -475,6 +475,26 @@ describe('failures', () => {
     ]);
   });
 
+  it('reads the device identifier once for every search and submission, and again after a failed read', async () => {
+    const reads = vi.fn<() => Promise<string>>();
+    platform.device.id = reads;
+    reads.mockRejectedValueOnce(new Error('not yet')).mockResolvedValue('dev-7');
+    const onFailure = vi.fn();
+    client.prepare();
+    await flush();
+    client.search('car', stepOne, noop, noop, onFailure);
+    client.submit('van', booking, noop, noop);
+    client.prepare();
+    await lastRequest();
+    await flush();
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(platform.requests.map((r) => r.body?.match(/(?:sid|userid)=[^&]*/)?.[0])).toEqual([
+      'sid=dev-7',
+      'userid=dev-7',
+    ]);
+  });
+
   it.each<[string, (c: RentalClient, h: () => void, f: (f: unknown) => void) => void, number]>([
     ['branch list', (c, h, f) => c.branchList(h, f), WAIT_MS],
     ['search post', (c, h, f) => c.search('van', stepOne, h, h, f), WAIT_MS],

@@ -134,6 +134,15 @@ export interface RentalClient {
   /** POST "app/testi.php" with "id"; the text's HTML fragment. */
   infoText(id: InfoTextId, onText: (fragment: string) => void, onFailure?: OnFailure): void;
 
+  /**
+   * Reads ahead what a search and a booking submission carry (the device identifier), so
+   * that a tap on CONTINUA or INVIA sends its post within the tap. Read at the tap, the
+   * identifier comes through the bridge a few turns of the event loop later, and on a slow
+   * phone the frame the tap shows is drawn before the post leaves. A read that fails is
+   * not reported here: the request that needs it reports it.
+   */
+  prepare(): void;
+
   /** POST "app/pusg.php" with "regid" and "tipo"; the reply is not read. */
   pushRegistration(
     regid: ParamValue,
@@ -217,9 +226,22 @@ export function createRentalClient({
     );
   }
 
-  /** Reads the device identifier when the request is built; a failure to read it fails the request. */
+  // The device identifier is read once: it stays the same while the app is installed. A read
+  // that fails is not kept, so that the next request reads it again.
+  let deviceId: Promise<string> | undefined;
+  function readDeviceId(): Promise<string> {
+    if (deviceId) return deviceId;
+    const reading = device.id();
+    deviceId = reading;
+    reading.catch(() => {
+      if (deviceId === reading) deviceId = undefined;
+    });
+    return reading;
+  }
+
+  /** The device identifier for a request being built; a failure to read it fails the request. */
   function withDeviceId(send: (id: string) => void, onFailure?: OnFailure): void {
-    device.id().then(send, (error: unknown) => {
+    readDeviceId().then(send, (error: unknown) => {
       if (onFailure) queue.deliver(() => onFailure({ reason: 'transport', error }));
     });
   }
@@ -282,6 +304,10 @@ export function createRentalClient({
 
     infoText(id, onText, onFailure) {
       exchange(post(INFO_TEXT_PATH, encodeParams(infoTextParams(id))), readText, onText, onFailure);
+    },
+
+    prepare() {
+      readDeviceId().catch(() => undefined);
     },
 
     pushRegistration(regid, tipo, onSent, onFailure) {
