@@ -90,6 +90,45 @@ describe('the offer cards', () => {
     ]);
   });
 
+  const models = (kind: VehicleKind) =>
+    cardsOf(kind).map((c) => c.querySelector('h2')!.firstChild!.textContent);
+  const many = (prefix: string, n: number) =>
+    Array.from({ length: n }, (_, i) => offer({ id: String(i), modello: `${prefix}${i}` }));
+  const names = (prefix: string, n: number) => many(prefix, n).map((o) => o.modello);
+
+  it.each<[string, (show: (offers: Offer[]) => void) => void, number, string[]]>([
+    ['a long list', (show) => show(many('A', 60)), 8, names('A', 60)],
+    [
+      'a second list while the first is still coming: all of the first, then its own screenful',
+      (show) => {
+        show(many('A', 30));
+        show(many('B', 2));
+      },
+      32,
+      [...names('A', 30), ...names('B', 2)],
+    ],
+    [
+      'the rest of a list whose area a new search emptied is dropped',
+      (show) => {
+        show(many('A', 60));
+        area('car').replaceChildren();
+        show(many('B', 10));
+      },
+      8,
+      names('B', 10),
+    ],
+  ])(
+    '%s: a screenful at once, the rest in later tasks, in order',
+    async (_name, steps, now, all) => {
+      const { ctx } = readyTestApp();
+      steps((offers) => showOffers(ctx, 'car', offers));
+      expect(cardsOf('car')).toHaveLength(now);
+      await vi.waitFor(() => expect(models('car')).toHaveLength(all.length));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(models('car')).toEqual(all);
+    },
+  );
+
   it('a picture that does not answer leaves its frame empty', () => {
     const { ctx } = readyTestApp();
     showOffers(ctx, 'scooter', [offer({})]);

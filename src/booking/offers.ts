@@ -6,9 +6,10 @@
  *
  * Cards are cheap to lay out: they are built in one pass into a fragment, off-screen cards
  * skip layout (content-visibility), and a description goes through the rich-text cleaner
- * only when it is first opened.
+ * only when it is first opened. A long list comes in a few tasks: the first screenful with
+ * the reply, the rest a batch per task after it, so that no task keeps a tap waiting.
  */
-import { byId, h, type Control } from '../platform';
+import { byId, h, nextTask, type Control } from '../platform';
 import type { BookingContext } from './context';
 import { type Offer, type VehicleKind } from '../server';
 import { openDetail } from './detail';
@@ -187,17 +188,64 @@ function hideBrokenPictures(area: HTMLElement): void {
   );
 }
 
+/** Cards built with the reply: a screenful, two to a row on a wide window. */
+const FIRST_CARDS = 8;
+/** Cards built in each task after it. */
+const CARDS_PER_TASK = 24;
+
+/** A list area's cards still to build, and the last card built so far. */
+interface Rest {
+  info: KindInfo;
+  offers: Offer[];
+  last: HTMLElement;
+}
+const rests = new WeakMap<Element, Rest>();
+
+function appendCards(area: HTMLElement, info: KindInfo, offers: Offer[]): HTMLElement | null {
+  const fragment = document.createDocumentFragment();
+  for (const offer of offers) fragment.append(offerCard(info, offer));
+  const last = fragment.lastElementChild as HTMLElement | null;
+  area.append(fragment);
+  return last;
+}
+
+/**
+ * Builds the next batch of the area's remaining cards (all of them with `all`). Once the
+ * area has been emptied, by a new search, its remaining cards are dropped.
+ */
+function buildRest(area: HTMLElement, all = false): void {
+  const rest = rests.get(area);
+  if (!rest) return;
+  rests.delete(area);
+  if (rest.last.parentNode !== area) return;
+  const now = all ? rest.offers : rest.offers.slice(0, CARDS_PER_TASK);
+  const later = rest.offers.slice(now.length);
+  const last = appendCards(area, rest.info, now);
+  if (later.length > 0 && last) laterTask(area, { info: rest.info, offers: later, last });
+}
+
+/** Keeps the area's remaining cards and builds their next batch in a task of its own. */
+function laterTask(area: HTMLElement, rest: Rest): void {
+  rests.set(area, rest);
+  void nextTask().then(() => {
+    if (rests.get(area) === rest) buildRest(area);
+  });
+}
+
 /**
  * Adds one card per offer to the kind's list area, in the given order, after whatever the
- * area holds, and makes them the kind's offers. No offers: nothing is added.
+ * area holds, and makes them the kind's offers. No offers: nothing is added. Past the first
+ * screenful the cards follow in later tasks, still in order.
  */
 export function showOffers(ctx: BookingContext, kind: VehicleKind, offers: Offer[]): void {
   const info = KINDS[kind];
   const area = byId(info.cards.listArea);
   hideBrokenPictures(area);
-  const fragment = document.createDocumentFragment();
-  for (const offer of offers) fragment.append(offerCard(info, offer));
-  area.append(fragment);
+  // Cards still to come from an earlier list go first.
+  buildRest(area, true);
+  const last = appendCards(area, info, offers.slice(0, FIRST_CARDS));
+  if (last && offers.length > FIRST_CARDS)
+    laterTask(area, { info, offers: offers.slice(FIRST_CARDS), last });
   ctx.bookings[kind].offers = offers;
   // The cleaner is ready by the time a description is opened.
   if (offers.length > 0) void ctx.platform.richText.preload();

@@ -107,7 +107,7 @@ export function createPlatform(
 }
 
 export { isNative, bindControls };
-export { h, byId, icon, showLoading, afterFrame } from './dom';
+export { h, byId, icon, showLoading, afterFrame, nextTask } from './dom';
 export { isOpen } from './slide';
 export type { LatLng, MapOptions, MapView } from './maps';
 export type { PositionOptions } from './position';
