@@ -13,6 +13,7 @@
 //   BENCH_RUNS=3 BENCH_RATE=6 node ...            fewer runs, another rate
 //   BENCH_PROFILE=1 node ...                      also names what the long tasks spent their time on
 //   BENCH_UNTIL=picker node ...                   runs up to the first interaction so named
+//   BENCH_VERBOSE=1 node ...                      says each step, and when a tap's requests went and came
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -144,7 +145,15 @@ function harness() {
     const id = mine[0]?.id;
     const inp =
       id === undefined ? null : Math.max(...mine.filter((e) => e.id === id).map((e) => e.dur));
-    return { tap, inp, ...b.result };
+    // The requests made from the tap on, as "<file> <start>–<end>" in ms from the tap.
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime >= tap - 1)
+      .map((r) => {
+        const file = new URL(r.name).pathname.split('/').pop();
+        return `${file} ${Math.round(r.startTime - tap)}–${Math.round(r.responseEnd - tap)}`;
+      });
+    return { tap, inp, requests, ...b.result };
   };
 }
 
@@ -565,6 +574,10 @@ async function measure(phone, step, state, doneSource) {
   await Promise.race([done, timeout]);
   await settle(page, SETTLE_MS);
   const r = await page.evaluate(() => window.__bench.read());
+  if (r.requests.length > 0)
+    progress(
+      `${step.name}: in the DOM at ${Math.round(r.doneAt - r.tap)}, painted at ${Math.round(r.paintAt - r.tap)}; requests ${r.requests.join(', ')}`,
+    );
   return {
     inp: r.inp,
     final: r.paintAt - r.tap,
