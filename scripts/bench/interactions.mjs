@@ -717,7 +717,12 @@ async function floorRun(snapshots) {
 // ---------------------------------------------------------------- runs and report
 
 const names = ['start-up', ...INTERACTIONS.map((s) => s.name)];
-const rows = new Map(names.map((n) => [n, { inp: [], final: [], task: [], floor: [], parts: [] }]));
+const rows = new Map(
+  names.map((n) => [
+    n,
+    { inp: [], final: [], task: [], floor: [], floorInp: [], floorTask: [], parts: [] },
+  ]),
+);
 let longestAnywhere = { ms: 0, where: '' };
 const snapshots = new Map();
 
@@ -752,6 +757,8 @@ try {
         row.floor.push(floor[name].final);
         const fw = floor[name].window;
         const ft = longestTask(index, fw.mark, fw.markAt, fw.from, fw.to);
+        row.floorInp.push(floor[name].inp);
+        row.floorTask.push(ft?.ms ?? NaN);
         if (ft?.parts && ft.ms > 30) row.parts.push({ run, floor: true, ms: ft.ms, ...ft.parts });
       }
     }
@@ -799,6 +806,25 @@ for (const step of [{ name: 'start-up', ratio: false }, ...INTERACTIONS]) {
       `    run ${p.run}${p.floor ? ' floor' : ''} task ${fmt(p.ms)} ms: ${p.top.join(', ')}${p.forced.length ? `\n      forced: ${p.forced.join('\n      forced: ')}` : ''}${p.others?.length ? `\n      also ${p.others.join('\n      also ')}` : ''}`,
     );
 }
+// What the floors themselves take on this machine: a page without script that does only the
+// tap's DOM change. Below these no app can go here.
+let floorInp = 0;
+let floorTask = 0;
+const floorRows = [];
+for (const step of INTERACTIONS) {
+  const row = rows.get(step.name);
+  if (row.floorInp.length === 0) continue;
+  const tasks = row.floorTask.filter(Number.isFinite);
+  floorInp = Math.max(floorInp, worst(row.floorInp));
+  floorTask = Math.max(floorTask, ...tasks);
+  floorRows.push(
+    `${step.name} ${inpText(row.floorInp)} INP, ${fmt(median(tasks), 0)} / ${fmt(Math.max(...tasks), 0)} task`,
+  );
+}
+console.log(`the floors (median / worst, ms): ${floorRows.join('; ')}`);
+console.log(
+  `the floors at ${RATE}x: worst INP ${fmt(floorInp, 0)} ms, longest task ${fmt(floorTask, 0)} ms`,
+);
 console.log(
   `longest task anywhere measured: ${fmt(longestAnywhere.ms, 0)} ms (${longestAnywhere.where}); not counted in the ratio: the first picker opening loads the calendar, the extra, the submission and the finder wait for the server`,
 );

@@ -8,7 +8,7 @@ import { startBenchApp } from './app';
 import type { App } from '../main';
 import { SCREEN } from '../screens';
 import { parseXml } from '../platform/xml';
-import { readListReply, readOfferList } from '../server';
+import { readListReply, readOfferList, type Offer } from '../server';
 import { median } from './median';
 import { offerListDocument } from './offerList';
 import { showOffers } from '../booking/offers';
@@ -44,6 +44,12 @@ export function benchOfferCards(count: number, runs = 15): OfferCardsFigures {
   const reply = { status: 200, contentType: 'text/xml; charset=UTF-8', body };
   const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
   const layOut = () => void area.offsetHeight;
+  // The whole list in one go: past the first screenful the app builds the cards in later
+  // tasks, and an empty list after it builds those still to come at once.
+  const showAll = (offers: Offer[]) => {
+    showOffers(app, 'car', offers);
+    showOffers(app, 'car', []);
+  };
   const clear = () => {
     area.replaceChildren();
     layOut();
@@ -54,7 +60,7 @@ export function benchOfferCards(count: number, runs = 15): OfferCardsFigures {
     clear();
     const start = performance.now();
     const offers = readListReply(reply, parseXml, (doc) => readOfferList('car', doc)) ?? [];
-    showOffers(app, 'car', offers);
+    showAll(offers);
     layOut();
     return performance.now() - start;
   };
@@ -62,7 +68,7 @@ export function benchOfferCards(count: number, runs = 15): OfferCardsFigures {
     const offers = readListReply(reply, parseXml, (doc) => readOfferList('car', doc)) ?? [];
     clear();
     const start = performance.now();
-    showOffers(app, 'car', offers);
+    showAll(offers);
     layOut();
     return performance.now() - start;
   };
