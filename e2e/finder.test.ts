@@ -253,6 +253,14 @@ test.describe('when the Maps script cannot load', () => {
     await closeMenu(page);
     await expect(page.locator('#map_canvas')).toHaveText('Mappa non disponibile al momento.');
     await expect(entries(page).first()).toBeVisible();
+    // The area shrinks to its notice, so that the branches come right under it.
+    const heights = await page
+      .locator('#map_canvas')
+      .evaluate((el) => [
+        el.offsetHeight,
+        el.querySelector<HTMLElement>('.map-notice')!.offsetHeight,
+      ]);
+    expect(heights[0]).toBe(heights[1]);
 
     const bar = page.locator('#sedi .hours-bar').first();
     const popup = entries(page).first().locator('.branch-hours');

@@ -372,7 +372,9 @@ describe('when the Maps API cannot be loaded', () => {
   it('shows the notice in the map area and the list still fills and works', async () => {
     openFinder();
     currentMap().becomeUnavailable();
-    expect(document.getElementById('map_canvas')?.textContent).toBe(MAP_UNAVAILABLE);
+    const canvas = document.getElementById('map_canvas')!;
+    expect(canvas.textContent).toBe(MAP_UNAVAILABLE);
+    expect(canvas.classList.contains('map-unavailable')).toBe(true);
 
     await replyWith(nearby()[0], [branch(1)]);
     expect(entries()).toHaveLength(1);
@@ -380,5 +382,14 @@ describe('when the Maps API cannot be loaded', () => {
     expect(entries()[0]!.querySelector<HTMLElement>('.branch-hours')!.hidden).toBe(false);
     tap(entries()[0]!.querySelector('.branch-tel')!);
     expect(platform.dialled).toEqual(['+39081123451']);
+  });
+
+  it('a later opening gives its map the whole map area again', () => {
+    openFinder();
+    currentMap().becomeUnavailable();
+    openFinder();
+    expect(document.getElementById('map_canvas')!.classList.contains('map-unavailable')).toBe(
+      false,
+    );
   });
 });

@@ -40,6 +40,8 @@ export const POSITION_OPTIONS: PositionOptions = {
 export const FOCUS_DELAY_MS = 100;
 export const FOCUS_ZOOM = 18;
 const HOURS_SLIDE_MS = 300;
+/** On the map area while it shows the notice instead of a map. */
+const UNAVAILABLE_CLASS = 'map-unavailable';
 
 /** Order value of the nearby branch request: the device's own position, or the default one. */
 const DEVICE_ORDER: BranchOrder = 2;
@@ -120,7 +122,13 @@ function createFinder(ctx: FinderDeps): Finder {
     pendingFocus.add(cancel);
   }
 
+  /**
+   * The notice in the map area, which shrinks to it. A class says so rather than a :has()
+   * rule: the map's own changes inside the area, tiles and markers, would each have the
+   * browser check that rule again.
+   */
   function showUnavailable(): void {
+    canvas.classList.add(UNAVAILABLE_CLASS);
     canvas.replaceChildren(h('p', { class: 'map-notice', role: 'status' }, MAP_UNAVAILABLE));
   }
 
@@ -193,6 +201,7 @@ function createFinder(ctx: FinderDeps): Finder {
       for (const cancel of pendingFocus) cancel();
       pendingFocus.clear();
       map?.dispose();
+      canvas.classList.remove(UNAVAILABLE_CLASS);
       const mine = ++opening;
       const view = platform.maps.create(canvas, MAP_OPTIONS, () => {
         if (mine === opening) showUnavailable();
