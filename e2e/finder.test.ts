@@ -256,7 +256,7 @@ test.describe('when the Maps script cannot load', () => {
     // The area shrinks to its notice, so that the branches come right under it.
     const heights = await page
       .locator('#map_canvas')
-      .evaluate((el) => [
+      .evaluate((el: HTMLElement) => [
         el.offsetHeight,
         el.querySelector<HTMLElement>('.map-notice')!.offsetHeight,
       ]);
