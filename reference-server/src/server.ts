@@ -38,6 +38,8 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Db;
+  /** Node's HTTP server under the routes. */
+  http: Server;
   close(): Promise<void>;
 }
 
@@ -61,6 +63,39 @@ function splitUrl(rawUrl: string): { path: string; query: string | null } {
 }
 
 const isSubmissionPath = (path: string) => ENDPOINTS.get(path)?.name === 'submission';
+
+const TEST_PREFIX = '/__test';
+
+/**
+ * The path with its percent escapes decoded, its dot segments resolved and its empty ones
+ * (doubled or trailing slashes) dropped; null when the escapes are broken.
+ */
+function normalPath(path: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.split('/')) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '' && segment !== '.') segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}
+
+/**
+ * Any spelling of a test endpoint's path ("/%5F_test/push", "//__test/requests/",
+ * "/app/../__test/bookings") is routed as the path itself, so that it meets the endpoint's
+ * guard. Every other address reaches the router as sent: the protocol check wants the exact one.
+ */
+function routedUrl(url: string): string {
+  const q = url.indexOf('?');
+  const path = normalPath(q < 0 ? url : url.slice(0, q));
+  if (path === null || (path !== TEST_PREFIX && !path.startsWith(`${TEST_PREFIX}/`))) return url;
+  return q < 0 ? path : path + url.slice(q);
+}
 
 /** The test endpoints answer the machine itself only: they show every customer's data. */
 function fromLoopback(request: FastifyRequest): boolean {
@@ -135,6 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: clientError,
+    rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     // Node's own server, for the time-outs Fastify leaves at their defaults: a client that
     // sends headers and half a body is cut off after `requestTimeout`, checked every second
     // rather than every 30 s.
@@ -365,7 +401,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
 
-  if (log) registerTestRoutes(app, log, rental);
+  await app.register(testRoutes(log, rental));
 
   await app.register(fastifyStatic, {
     root: appDir === publicDir ? [appDir] : [appDir, publicDir],
@@ -386,6 +422,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: listenBase(port),
     port,
     db,
+    http: app.server,
     async close() {
       await app.close();
       db.close();
@@ -425,17 +462,22 @@ export async function startScratchServer(
   }
 }
 
-function registerTestRoutes(app: FastifyInstance, log: RequestLog, rental: Rental): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test/') && !fromLoopback(request)) {
-      return reply.code(404).type(TEXT).send(message(404));
-    }
-  });
-  app.get('/__test/requests', async () => log.all());
-  app.post('/__test/clear', async (_request, reply) => {
-    log.clear();
-    return reply.code(204).send();
-  });
-  app.get('/__test/bookings', async () => rental.submissions());
-  app.get('/__test/push', async () => rental.pushRegistrations());
+/**
+ * The test endpoints, with their guard as a hook of their own: it runs for every request the
+ * router takes to one of them, on the path the router matched. Off test mode (no log) and to
+ * any client but the machine itself, they do not exist.
+ */
+function testRoutes(log: RequestLog | null, rental: Rental) {
+  return async (scope: FastifyInstance) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!log || !fromLoopback(request)) return reply.code(404).type(TEXT).send(message(404));
+    });
+    scope.get(`${TEST_PREFIX}/requests`, async () => log?.all());
+    scope.post(`${TEST_PREFIX}/clear`, async (_request, reply) => {
+      log?.clear();
+      return reply.code(204).send();
+    });
+    scope.get(`${TEST_PREFIX}/bookings`, async () => rental.submissions());
+    scope.get(`${TEST_PREFIX}/push`, async () => rental.pushRegistrations());
+  };
 }

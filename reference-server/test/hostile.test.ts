@@ -1,8 +1,7 @@
 // The server under a hostile client: bad input of every kind, floods, stalled uploads, forged
 // host names. None of it may crash the server, answer 5xx or grow the database without bound.
-import { connect } from 'node:net';
-import { networkInterfaces } from 'node:os';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicBase } from '../src/config';
 import {
   day,
@@ -274,10 +273,6 @@ describe('picture addresses', () => {
   });
 });
 
-const lanAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
-
 describe('the test log', () => {
   it('keeps only the latest entries', async () => {
     const small = await startTestServer({ testLogEntries: 3 });
@@ -288,18 +283,82 @@ describe('the test log', () => {
       await small.stop();
     }
   });
+});
 
-  it.skipIf(lanAddress === undefined)('answers the machine itself only', async () => {
-    const open = await startTestServer({ host: '0.0.0.0' });
-    try {
-      const from = (host: string) => fetch(`http://${host}:${String(open.port)}/__test/requests`);
-      expect((await from('127.0.0.1')).status).toBe(200);
-      expect((await from(lanAddress ?? '')).status).toBe(404);
-      expect(
-        (await fetch(`http://${lanAddress ?? ''}:${String(open.port)}/app/sedi_xml.php`)).status,
-      ).toBe(200);
-    } finally {
-      await open.stop();
+/** From now on the server sees every connection as coming from `address`. */
+function seenFrom(s: TestServer, address: string): void {
+  s.http.prependListener('connection', (socket: Socket) => {
+    Object.defineProperty(socket, 'remoteAddress', { value: address, configurable: true });
+  });
+}
+
+describe('the test endpoints', () => {
+  // A client elsewhere, behind a proxy the server trusts, that names the machine itself.
+  const REMOTE = '203.0.113.9';
+  const servers = { on: {}, off: {} } as Record<'on' | 'off', Record<'here' | 'away', TestServer>>;
+  beforeAll(async () => {
+    for (const mode of ['on', 'off'] as const) {
+      const test = mode === 'on';
+      servers[mode].here = await startTestServer({ test });
+      servers[mode].away = await startTestServer({ test, trustProxy: [REMOTE] });
+      seenFrom(servers[mode].away, REMOTE);
     }
+  });
+  afterAll(async () => {
+    for (const mode of Object.values(servers)) for (const s of Object.values(mode)) await s.stop();
+  });
+
+  // Each spelling with its answer in test mode to the machine itself: the path it names once
+  // decoded and normalised is served; a path in other letters is another path.
+  const spellings: Array<[string, string, number]> = [
+    ['GET', '/__test/requests', 200],
+    ['GET', '/%5F%5Ftest/requests', 200],
+    ['GET', '/_%5Ftest/push', 200],
+    ['GET', '/%5f_test/bookings', 200],
+    ['GET', '/__t%65st/r%65quests', 200],
+    ['GET', '/__test%2Frequests', 200],
+    ['GET', '//__test/requests', 200],
+    ['GET', '/__test//bookings', 200],
+    ['GET', '/./__test/requests', 200],
+    ['GET', '/app/../__test/requests', 200],
+    ['GET', '/%2e%2e/__test/push', 200],
+    ['GET', '/__test/x/%2E%2E/requests', 200],
+    ['GET', '/__test/requests/', 200],
+    ['GET', '/__test/requests?all=1', 200],
+    ['HEAD', '/__test/requests', 200],
+    ['POST', '/%5F%5Ftest/clear', 204],
+    ['GET', '/__TEST/requests', 404],
+    ['GET', '/__test/Requests', 404],
+    ['GET', '/%5F%5FTEST/push', 404],
+  ];
+  const cells = [
+    ['on', 'here'],
+    ['on', 'away'],
+    ['off', 'here'],
+    ['off', 'away'],
+  ] as const;
+  it.each(
+    spellings.flatMap(([method, path, allowed]) =>
+      cells.map(([mode, from]) => ({
+        method,
+        path,
+        mode,
+        from,
+        status: mode === 'on' && from === 'here' ? allowed : 404,
+      })),
+    ),
+  )('answer $method $path with test mode $mode, client $from: $status', async (c) => {
+    const s = servers[c.mode][c.from];
+    const reply = await rawRequest(s, c.method, c.path.slice(1), {
+      'x-forwarded-for': '127.0.0.1',
+    });
+    expect(reply.status).toBe(c.status);
+    if (c.method === 'HEAD') return;
+    if (c.status === 404) expect(reply.text).toBe('Non trovato\n');
+    else if (c.status === 200) expect(JSON.parse(reply.text)).toBeInstanceOf(Array);
+  });
+
+  it('leave the protocol endpoints to everyone', async () => {
+    expect((await servers.on.away.get('app/sedi_xml.php')).status).toBe(200);
   });
 });
