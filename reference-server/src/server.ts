@@ -16,7 +16,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { DEFAULT_LIMITS, PUBLIC_DIR, type ServerOptions } from './config';
 import { businessDay } from './dates';
 import { openDatabase, type Db } from './db';
-import { ENDPOINTS, checkRequest, type CheckedRequest } from './protocol';
+import { ENDPOINTS, checkRequest, type CheckedRequest, type Endpoint } from './protocol';
 import { parseAmount } from './money';
 import { createRental, type Rental } from './rental';
 import { RequestLog, type LoggedRequest } from './requestlog';
@@ -113,7 +113,10 @@ function pathOfPacket(packet: Buffer | undefined): string {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const today = options.today ?? (() => businessDay());
   const db = openDatabase(options.dataDir, today());
-  const rental = createRental(db, today);
+  const rental = createRental(db, today, {
+    searches: options.searchesKept ?? DEFAULT_LIMITS.searchesKept,
+    push: options.pushKept ?? DEFAULT_LIMITS.pushKept,
+  });
   const log = options.test
     ? new RequestLog(options.testLogEntries ?? DEFAULT_LIMITS.testLogEntries)
     : null;
@@ -223,6 +226,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.searchesPerMinute,
     DEFAULT_LIMITS.searchesPerMinute,
   );
+  const pushLimit = limiter('push', options.pushPerMinute, DEFAULT_LIMITS.pushPerMinute);
+  const limits: Partial<Record<Endpoint['name'], typeof bookingLimit>> = {
+    submission: bookingLimit,
+    search: searchLimit,
+    push: pushLimit,
+  };
 
   // Bodies are kept as the text they came in: the form check needs the pairs in their order
   // and their exact encoding, so they are read with URLSearchParams by the check itself.
@@ -324,7 +333,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Counted before the body is read, so that a client over its limit costs the least.
     onRequest: async (request, reply) => {
       const name = ENDPOINTS.get(splitUrl(request.raw.url ?? '').path)?.name;
-      const limit = name === 'submission' ? bookingLimit : name === 'search' ? searchLimit : null;
+      const limit = name === undefined ? null : limits[name];
       if (limit) await limit.call(app, request, reply);
     },
     handler: async (request, reply) => {

@@ -362,3 +362,50 @@ describe('the test endpoints', () => {
     expect((await servers.on.away.get('app/sedi_xml.php')).status).toBe(200);
   });
 });
+
+describe('push registrations', () => {
+  const register = (s: TestServer, regid: string, tipo = 'android') =>
+    s.post(
+      'app/pusg.php',
+      form([
+        ['regid', regid],
+        ['tipo', tipo],
+      ]),
+    );
+
+  it('are refused past the limit of a client, in plain text', async () => {
+    const limited = await startTestServer({ pushPerMinute: 2 });
+    try {
+      const statuses: number[] = [];
+      for (const regid of ['a', 'b', 'c']) statuses.push((await register(limited, regid)).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      const over = await register(limited, 'd');
+      expect(over.status).toBe(429);
+      expect(over.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect((await limited.requests()).at(-1)?.deviations).toEqual(['over the rate limit']);
+      const stored = (await (await limited.get('__test/push')).json()) as Array<{ regid: string }>;
+      expect(stored.map((p) => p.regid)).toEqual(['a', 'b']);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('keep the latest ones, one row per regid', async () => {
+    const small = await startTestServer({ pushKept: 3 });
+    try {
+      for (const regid of ['a', 'b', 'c', 'd', 'e']) await register(small, regid);
+      await register(small, 'd', 'ios');
+      const stored = (await (await small.get('__test/push')).json()) as Array<{
+        regid: string;
+        tipo: string;
+      }>;
+      expect(stored.map((p) => `${p.regid} ${p.tipo}`)).toEqual([
+        'c android',
+        'd ios',
+        'e android',
+      ]);
+    } finally {
+      await small.stop();
+    }
+  });
+});
