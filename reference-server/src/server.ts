@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import {
   createServer,
   STATUS_CODES,
@@ -11,7 +11,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEFAULT_LIMITS, PUBLIC_DIR, type ServerOptions } from './config';
 import { businessDay } from './dates';
@@ -104,6 +104,27 @@ function fromLoopback(request: FastifyRequest): boolean {
   return /^(?:::ffff:)?127\./.test(address) || address === '::1';
 }
 
+/**
+ * The database and its journals (rental.sqlite, rental.sqlite-wal, ...-shm, ...-journal) are
+ * never served, whatever folder they are found in.
+ */
+const DATABASE_FILE = /\.sqlite|-(?:wal|shm)$/i;
+const isDatabaseFile = (path: string) => DATABASE_FILE.test(basename(path));
+
+/** `path` with its links followed, as far as it exists: the folder a file will really be in. */
+function realFolder(path: string): string {
+  const full = resolve(path);
+  if (existsSync(full)) return realpathSync(full);
+  const parent = dirname(full);
+  return parent === full ? full : join(realFolder(parent), basename(full));
+}
+
+/** Whether `inner` is `outer` or lies inside it. */
+function within(inner: string, outer: string): boolean {
+  const rel = relative(realFolder(outer), realFolder(inner));
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
+}
+
 /** The path of a request line such as "POST /app/send_auto.php HTTP/1.1", or "". */
 function pathOfPacket(packet: Buffer | undefined): string {
   const line = packet?.subarray(0, 200).toString('latin1') ?? '';
@@ -111,6 +132,17 @@ function pathOfPacket(packet: Buffer | undefined): string {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  // Every file of a static folder is served: the database must not be one of them.
+  for (const [name, dir] of [
+    ['app', options.appDir],
+    ['pictures', options.publicDir],
+  ] as const) {
+    if (within(options.dataDir, dir)) {
+      throw new Error(
+        `The data folder ${options.dataDir} is the ${name} folder ${dir} or inside it, where the database would be served: give RENTAL_DATA_DIR a folder of its own.`,
+      );
+    }
+  }
   const today = options.today ?? (() => businessDay());
   const db = openDatabase(options.dataDir, today());
   const rental = createRental(db, today, {
@@ -416,6 +448,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     root: appDir === publicDir ? [appDir] : [appDir, publicDir],
     index: false,
     wildcard: true,
+    // Checked on the decoded path the file is looked up by, and again on the file found.
+    allowedPath: (path) => !isDatabaseFile(path),
   });
   app.get('/', async (_request, reply) => {
     if (existsSync(join(appDir, 'index.html'))) {

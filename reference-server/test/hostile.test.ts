@@ -1,8 +1,12 @@
 // The server under a hostile client: bad input of every kind, floods, stalled uploads, forged
 // host names. None of it may crash the server, answer 5xx or grow the database without bound.
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicBase } from '../src/config';
+import { startServer } from '../src/server';
 import {
   day,
   FIRST_BRANCH,
@@ -15,6 +19,7 @@ import {
   searchPairs,
   startTestServer,
   SUBMISSION_PATH,
+  TODAY,
   submissionPairs,
   useTestServer,
   withValue,
@@ -406,6 +411,84 @@ describe('push registrations', () => {
       ]);
     } finally {
       await small.stop();
+    }
+  });
+});
+
+describe('the database', () => {
+  const folders: string[] = [];
+  const folder = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rental-folders-'));
+    folders.push(dir);
+    return dir;
+  };
+  afterAll(() => {
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  });
+  // Temporary folders throughout, so that a server started after all leaves nothing behind.
+  const start = (dataDir: string, appDir: string, publicDir: string) =>
+    startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      appDir,
+      publicDir,
+      test: false,
+      corsOrigins: [],
+      today: () => TODAY,
+    });
+
+  it.each([
+    ['the app folder', (app: string) => app],
+    ['a folder inside the app folder', (app: string) => join(app, 'data')],
+    [
+      'a link to a folder inside the app folder',
+      (app: string) => {
+        const link = join(folder(), 'data');
+        mkdirSync(join(app, 'db'));
+        symlinkSync(join(app, 'db'), link);
+        return link;
+      },
+    ],
+    ['the pictures folder', (_app: string, pictures: string) => pictures],
+  ])('keeps the server from starting when its data folder is %s', async (_label, dataDirOf) => {
+    const [app, pictures] = [folder(), folder()];
+    const dataDir = dataDirOf(app, pictures);
+    await expect(start(dataDir, app, pictures)).rejects.toThrow(/RENTAL_DATA_DIR/);
+    expect(existsSync(join(dataDir, 'rental.sqlite'))).toBe(false);
+  });
+
+  it('is never served, nor its journals, whatever folder they are in', async () => {
+    const app = folder();
+    const files = [
+      'rental.sqlite',
+      'rental.sqlite-wal',
+      'rental.sqlite-shm',
+      'rental.sqlite-journal',
+      'old/copy.SQLITE3',
+      'backup-wal',
+      'backup-SHM',
+    ];
+    mkdirSync(join(app, 'old'));
+    for (const file of [...files, 'notes.txt']) writeFileSync(join(app, file), 'SQLite format 3');
+    const s = await startTestServer({ appDir: app });
+    try {
+      expect((await s.get('notes.txt')).status).toBe(200);
+      const spellings = [
+        ...files,
+        'rental%2Esqlite',
+        'old/../rental.sqlite',
+        'RENTAL.SQLITE',
+        'images/../rental.sqlite-wal',
+      ];
+      for (const path of spellings) {
+        // 404, or 403 for a path through ".." that the static files refuse as such.
+        const reply = await rawRequest(s, 'GET', path);
+        expect([403, 404], path).toContain(reply.status);
+        expect(reply.text, path).not.toContain('SQLite');
+      }
+    } finally {
+      await s.stop();
     }
   });
 });
