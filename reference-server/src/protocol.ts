@@ -3,6 +3,7 @@
 
 import { parseDateText } from './dates';
 import { KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds';
+import { PLAIN_DECIMAL, parseAmount } from './money';
 
 export type Pairs = Array<[string, string]>;
 
@@ -76,7 +77,11 @@ const branch: ValueCheck = (v, lookup) => (lookup.branchExists(v) ? null : 'is n
 const wholeNumber: ValueCheck = (v) => (/^\d+$/.test(v) ? null : 'is not a whole number');
 
 const amount: ValueCheck = (v) =>
-  /^\d+(\.\d+)?$/.test(v) ? null : 'is not a plain decimal amount';
+  !PLAIN_DECIMAL.test(v)
+    ? 'is not a plain decimal amount'
+    : parseAmount(v) === null
+      ? 'is too large an amount'
+      : null;
 
 /**
  * `n` in plain decimal notation with the fewest digits that read back as `n`: the digits of

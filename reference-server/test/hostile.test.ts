@@ -492,3 +492,40 @@ describe('the database', () => {
     }
   });
 });
+
+describe('amounts', () => {
+  // The extras request's total read into cents from its text, and what the first car extra
+  // (5.00 a day, for one day) makes of it; floating point read "1.005" as 100 cents.
+  it.each([
+    ['95.5', '100.50'],
+    ['0095.50', '100.50'],
+    ['0.1', '5.10'],
+    ['1.005', '6.01'],
+    ['2.675', '7.68'],
+    ['1.004', '6.00'],
+    ['1.00500000000000000000001', '6.01'],
+    ['1.00499999999999999999999', '6.00'],
+    ['0.99999999999999999999999', '6.00'],
+    ['90071992547400.00', '90071992547405.00'],
+  ])('take the total %s as cents: the extra makes %s', async (total, sum) => {
+    const reply = await server.get('app/optional.php', `tipo=2&gg=1&totale=${total}`);
+    expect(reply.status).toBe(200);
+    const [first] = readRecords(await reply.text(), 'optional');
+    expect(first).toMatchObject({ costo: '5.00', totale: sum });
+  });
+
+  it.each([
+    ['1e-7', 'is not a plain decimal amount'],
+    ['1e10', 'is not a plain decimal amount'],
+    ['-0', 'is not a plain decimal amount'],
+    ['5.', 'is not a plain decimal amount'],
+    ['90071992547409.92', 'is too large an amount'],
+    [`1${'0'.repeat(250)}`, 'is too large an amount'],
+  ])('refuse the total %s', async (total, problem) => {
+    const reply = await server.get('app/optional.php', `tipo=2&gg=1&totale=${total}`);
+    expect(reply.status).toBe(400);
+    expect((await server.requests()).at(-1)?.deviations).toEqual([
+      `totale: ${JSON.stringify(total.length > 80 ? `${total.slice(0, 80)}…` : total)} ${problem}`,
+    ]);
+  });
+});
