@@ -258,11 +258,18 @@ function checkKeys(got: string[], expected: string[]): string[] {
   return out;
 }
 
-/** Pairs in an encoded list, counted without parsing it. */
+/**
+ * Pairs in an encoded list, counted without parsing it: the pieces between "&" that are not
+ * empty, as URLSearchParams reads them ("&a=1&&b=2" has two).
+ */
 function pairCount(encoded: string): number {
-  if (encoded === '') return 0;
-  let n = 1;
-  for (let i = encoded.indexOf('&'); i >= 0; i = encoded.indexOf('&', i + 1)) n++;
+  let n = 0;
+  for (let start = 0; start <= encoded.length;) {
+    const amp = encoded.indexOf('&', start);
+    const end = amp < 0 ? encoded.length : amp;
+    if (end > start) n++;
+    start = end + 1;
+  }
   return n;
 }
 
