@@ -59,6 +59,7 @@ describe('bad input', () => {
     ['15,000 keys, over the body limit', 'a&'.repeat(15_000)],
     ['8,000 keys within the body limit', 'a&'.repeat(8_000)],
     ['one key 3,000 times', 'id=3&'.repeat(3_000)],
+    ['65 pairs after a leading "&"', `&regid=a&tipo=ios${'&x=1'.repeat(63)}`],
     ['a 15,000-character value', `nome=${'x'.repeat(15_000)}`],
     ['a name of 300 characters', withName('nome', 'x'.repeat(300))],
     ['a name with a NUL byte', withName('nome', 'Ma\u0000rio')],
