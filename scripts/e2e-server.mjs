@@ -37,6 +37,7 @@ const server = spawn('npx', ['tsx', 'reference-server/src/main.ts'], {
     // keep the limiter in the path without the suite ever reaching them.
     RENTAL_BOOKINGS_PER_MINUTE: '100000',
     RENTAL_SEARCHES_PER_MINUTE: '100000',
+    RENTAL_PUSH_PER_MINUTE: '100000',
     // No CORS headers at all, as the company's server: the phone shell's requests must not need them.
     RENTAL_CORS_ORIGINS: '',
   },

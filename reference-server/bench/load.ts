@@ -25,6 +25,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'rental-bench-'));
 const server = await startServerProcess(dataDir, {
   RENTAL_BOOKINGS_PER_MINUTE: '0',
   RENTAL_SEARCHES_PER_MINUTE: '0',
+  RENTAL_PUSH_PER_MINUTE: '0',
 });
 
 /** Worker: on each "go", sends four bodies at once; says "sent", then "done" when answered. */

@@ -26,6 +26,12 @@ export interface ServerOptions {
   bookingsPerMinute?: number;
   /** Search posts and offer list requests a client may send a minute; 0 for no limit. */
   searchesPerMinute?: number;
+  /** Push registrations a client may send a minute; 0 for no limit. */
+  pushPerMinute?: number;
+  /** Search posts kept for their offer list requests; the oldest go first past it. */
+  searchesKept?: number;
+  /** Push registrations kept, one per regid; the oldest go first past it. */
+  pushKept?: number;
   /** Time a client has to send a whole request, headers and body, in milliseconds. */
   requestTimeoutMs?: number;
   /** Entries the test log keeps; the oldest go first past it. */
@@ -37,6 +43,10 @@ export interface ServerOptions {
 export const DEFAULT_LIMITS = {
   bookingsPerMinute: 10,
   searchesPerMinute: 120,
+  // The app registers once at each start.
+  pushPerMinute: 10,
+  searchesKept: 100_000,
+  pushKept: 100_000,
   requestTimeoutMs: 10_000,
   testLogEntries: 2000,
 } as const;
@@ -46,11 +56,12 @@ const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_DATA_DIR = resolve(serverRoot, 'data');
 export const PUBLIC_DIR = resolve(serverRoot, 'public');
 
-function count(name: string, text: string | undefined, fallback: number): number {
+function count(name: string, text: string | undefined, fallback: number, least = 0): number {
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0) {
-    throw new Error(`${name} must be a whole number, not ${JSON.stringify(text)}`);
+  if (!Number.isInteger(n) || n < least) {
+    const what = least > 0 ? `a whole number from ${String(least)}` : 'a whole number';
+    throw new Error(`${name} must be ${what}, not ${JSON.stringify(text)}`);
   }
   return n;
 }
@@ -110,6 +121,18 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       env.RENTAL_SEARCHES_PER_MINUTE,
       DEFAULT_LIMITS.searchesPerMinute,
     ),
+    pushPerMinute: count(
+      'RENTAL_PUSH_PER_MINUTE',
+      env.RENTAL_PUSH_PER_MINUTE,
+      DEFAULT_LIMITS.pushPerMinute,
+    ),
+    searchesKept: count(
+      'RENTAL_SEARCHES_KEPT',
+      env.RENTAL_SEARCHES_KEPT,
+      DEFAULT_LIMITS.searchesKept,
+      1,
+    ),
+    pushKept: count('RENTAL_PUSH_KEPT', env.RENTAL_PUSH_KEPT, DEFAULT_LIMITS.pushKept, 1),
     requestTimeoutMs: count(
       'RENTAL_REQUEST_TIMEOUT_MS',
       env.RENTAL_REQUEST_TIMEOUT_MS,

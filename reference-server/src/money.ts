@@ -5,8 +5,22 @@ export function formatCents(cents: number): string {
   return `${String(whole)}.${String(cents % 100).padStart(2, '0')}`;
 }
 
-/** Reads a plain decimal amount ("95.5", "250.00") into cents; null for any other text. */
+/** Digits, with a point and more digits or without: the only form an amount is sent in. */
+export const PLAIN_DECIMAL = /^(\d+)(?:\.(\d+))?$/;
+
+/**
+ * Reads a plain decimal amount ("95.5", "250.00") into whole cents from its digits, never
+ * through a double: a third decimal of 5 or more rounds up ("1.005" is 101 cents, "2.675" is
+ * 268), whatever follows it. Null for any other text (a sign, an exponent, a comma) and for an
+ * amount too large to count in cents exactly.
+ */
 export function parseAmount(text: string): number | null {
-  if (!/^\d+(\.\d+)?$/.test(text)) return null;
-  return Math.round(Number(text) * 100);
+  const match = PLAIN_DECIMAL.exec(text);
+  if (!match) return null;
+  const [, whole = '', fraction = ''] = match;
+  const cents =
+    BigInt(whole) * 100n +
+    BigInt(fraction.slice(0, 2).padEnd(2, '0')) +
+    ((fraction[2] ?? '0') >= '5' ? 1n : 0n);
+  return cents <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(cents) : null;
 }

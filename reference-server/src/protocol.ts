@@ -3,6 +3,7 @@
 
 import { parseDateText } from './dates';
 import { KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds';
+import { PLAIN_DECIMAL, parseAmount } from './money';
 
 export type Pairs = Array<[string, string]>;
 
@@ -76,7 +77,11 @@ const branch: ValueCheck = (v, lookup) => (lookup.branchExists(v) ? null : 'is n
 const wholeNumber: ValueCheck = (v) => (/^\d+$/.test(v) ? null : 'is not a whole number');
 
 const amount: ValueCheck = (v) =>
-  /^\d+(\.\d+)?$/.test(v) ? null : 'is not a plain decimal amount';
+  !PLAIN_DECIMAL.test(v)
+    ? 'is not a plain decimal amount'
+    : parseAmount(v) === null
+      ? 'is too large an amount'
+      : null;
 
 /**
  * `n` in plain decimal notation with the fewest digits that read back as `n`: the digits of
@@ -253,11 +258,18 @@ function checkKeys(got: string[], expected: string[]): string[] {
   return out;
 }
 
-/** Pairs in an encoded list, counted without parsing it. */
+/**
+ * Pairs in an encoded list, counted without parsing it: the pieces between "&" that are not
+ * empty, as URLSearchParams reads them ("&a=1&&b=2" has two).
+ */
 function pairCount(encoded: string): number {
-  if (encoded === '') return 0;
-  let n = 1;
-  for (let i = encoded.indexOf('&'); i >= 0; i = encoded.indexOf('&', i + 1)) n++;
+  let n = 0;
+  for (let start = 0; start <= encoded.length;) {
+    const amp = encoded.indexOf('&', start);
+    const end = amp < 0 ? encoded.length : amp;
+    if (end > start) n++;
+    start = end + 1;
+  }
   return n;
 }
 

@@ -71,9 +71,6 @@ function subsetSums(values: number[]): number[] {
   return values.reduce<number[]>((sums, v) => [...sums, ...sums.map((s) => s + v)], [0]);
 }
 
-/** Search posts kept for their offer list requests; older ones go. */
-export const SEARCHES_KEPT = 100_000;
-
 /** Pairs and characters of a refused submission that are kept: enough to see what it was. */
 const SUMMARY_PAIRS = 32;
 const SUMMARY_CHARS = 64;
@@ -104,7 +101,13 @@ export interface SubmissionOutcome {
 
 export type Rental = ReturnType<typeof createRental>;
 
-export function createRental(db: Db, today: () => number) {
+/** Rows kept of the tables any client can add to; past it the oldest go. */
+export interface Kept {
+  searches: number;
+  push: number;
+}
+
+export function createRental(db: Db, today: () => number, kept: Kept) {
   const q = {
     branches: db.prepare<[], BranchRow>('SELECT * FROM branches ORDER BY position'),
     branchByName: db.prepare<[string], BranchRow>('SELECT * FROM branches WHERE name = ?'),
@@ -163,6 +166,7 @@ export function createRental(db: Db, today: () => number) {
     renewPush: db.prepare(
       'UPDATE push_registrations SET tipo = ?, received_at = ? WHERE regid = ?',
     ),
+    dropOldPush: db.prepare('DELETE FROM push_registrations WHERE id <= ?'),
     listSubmissions: db.prepare<
       [],
       {
@@ -229,7 +233,7 @@ export function createRental(db: Db, today: () => number) {
       const at = now();
       if (q.renewSearch.run(at, kind, body).changes > 0) return;
       const id = Number(q.insertSearch.run(kind, sid, body, at).lastInsertRowid);
-      q.dropOldSearches.run(id - SEARCHES_KEPT);
+      q.dropOldSearches.run(id - kept.searches);
     },
 
     /** The offer list of a search: one offer per group with a vehicle free for the period. */
@@ -380,9 +384,12 @@ export function createRental(db: Db, today: () => number) {
       return (q.text.get(id)?.html ?? '').replaceAll('%BASE%', base);
     },
 
+    /** One row per regid, and only the latest ones, like the search posts. */
     registerPush(regid: string, tipo: string): void {
       const at = now();
-      if (q.renewPush.run(tipo, at, regid).changes === 0) q.insertPush.run(regid, tipo, at);
+      if (q.renewPush.run(tipo, at, regid).changes > 0) return;
+      const id = Number(q.insertPush.run(regid, tipo, at).lastInsertRowid);
+      q.dropOldPush.run(id - kept.push);
     },
 
     submissions() {

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import {
   createServer,
   STATUS_CODES,
@@ -11,12 +11,12 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEFAULT_LIMITS, PUBLIC_DIR, type ServerOptions } from './config';
 import { businessDay } from './dates';
 import { openDatabase, type Db } from './db';
-import { ENDPOINTS, checkRequest, type CheckedRequest } from './protocol';
+import { ENDPOINTS, checkRequest, type CheckedRequest, type Endpoint } from './protocol';
 import { parseAmount } from './money';
 import { createRental, type Rental } from './rental';
 import { RequestLog, type LoggedRequest } from './requestlog';
@@ -38,6 +38,8 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Db;
+  /** Node's HTTP server under the routes. */
+  http: Server;
   close(): Promise<void>;
 }
 
@@ -62,11 +64,65 @@ function splitUrl(rawUrl: string): { path: string; query: string | null } {
 
 const isSubmissionPath = (path: string) => ENDPOINTS.get(path)?.name === 'submission';
 
+const TEST_PREFIX = '/__test';
+
+/**
+ * The path with its percent escapes decoded, its dot segments resolved and its empty ones
+ * (doubled or trailing slashes) dropped; null when the escapes are broken.
+ */
+function normalPath(path: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.split('/')) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '' && segment !== '.') segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}
+
+/**
+ * Any spelling of a test endpoint's path ("/%5F_test/push", "//__test/requests/",
+ * "/app/../__test/bookings") is routed as the path itself, so that it meets the endpoint's
+ * guard. Every other address reaches the router as sent: the protocol check wants the exact one.
+ */
+function routedUrl(url: string): string {
+  const q = url.indexOf('?');
+  const path = normalPath(q < 0 ? url : url.slice(0, q));
+  if (path === null || (path !== TEST_PREFIX && !path.startsWith(`${TEST_PREFIX}/`))) return url;
+  return q < 0 ? path : path + url.slice(q);
+}
+
 /** The test endpoints answer the machine itself only: they show every customer's data. */
 function fromLoopback(request: FastifyRequest): boolean {
   // The socket's own address: X-Forwarded-For is whatever the client wrote.
   const address = request.raw.socket.remoteAddress ?? '';
   return /^(?:::ffff:)?127\./.test(address) || address === '::1';
+}
+
+/**
+ * The database and its journals (rental.sqlite, rental.sqlite-wal, ...-shm, ...-journal) are
+ * never served, whatever folder they are found in.
+ */
+const DATABASE_FILE = /\.sqlite|-(?:wal|shm)$/i;
+const isDatabaseFile = (path: string) => DATABASE_FILE.test(basename(path));
+
+/** `path` with its links followed, as far as it exists: the folder a file will really be in. */
+function realFolder(path: string): string {
+  const full = resolve(path);
+  if (existsSync(full)) return realpathSync(full);
+  const parent = dirname(full);
+  return parent === full ? full : join(realFolder(parent), basename(full));
+}
+
+/** Whether `inner` is `outer` or lies inside it. */
+function within(inner: string, outer: string): boolean {
+  const rel = relative(realFolder(outer), realFolder(inner));
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
 
 /** The path of a request line such as "POST /app/send_auto.php HTTP/1.1", or "". */
@@ -76,9 +132,23 @@ function pathOfPacket(packet: Buffer | undefined): string {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  // Every file of a static folder is served: the database must not be one of them.
+  for (const [name, dir] of [
+    ['app', options.appDir],
+    ['pictures', options.publicDir],
+  ] as const) {
+    if (within(options.dataDir, dir)) {
+      throw new Error(
+        `The data folder ${options.dataDir} is the ${name} folder ${dir} or inside it, where the database would be served: give RENTAL_DATA_DIR a folder of its own.`,
+      );
+    }
+  }
   const today = options.today ?? (() => businessDay());
   const db = openDatabase(options.dataDir, today());
-  const rental = createRental(db, today);
+  const rental = createRental(db, today, {
+    searches: options.searchesKept ?? DEFAULT_LIMITS.searchesKept,
+    push: options.pushKept ?? DEFAULT_LIMITS.pushKept,
+  });
   const log = options.test
     ? new RequestLog(options.testLogEntries ?? DEFAULT_LIMITS.testLogEntries)
     : null;
@@ -135,6 +205,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: clientError,
+    rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     // Node's own server, for the time-outs Fastify leaves at their defaults: a client that
     // sends headers and half a body is cut off after `requestTimeout`, checked every second
     // rather than every 30 s.
@@ -187,6 +258,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.searchesPerMinute,
     DEFAULT_LIMITS.searchesPerMinute,
   );
+  const pushLimit = limiter('push', options.pushPerMinute, DEFAULT_LIMITS.pushPerMinute);
+  const limits: Partial<Record<Endpoint['name'], typeof bookingLimit>> = {
+    submission: bookingLimit,
+    search: searchLimit,
+    push: pushLimit,
+  };
 
   // Bodies are kept as the text they came in: the form check needs the pairs in their order
   // and their exact encoding, so they are read with URLSearchParams by the check itself.
@@ -288,7 +365,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Counted before the body is read, so that a client over its limit costs the least.
     onRequest: async (request, reply) => {
       const name = ENDPOINTS.get(splitUrl(request.raw.url ?? '').path)?.name;
-      const limit = name === 'submission' ? bookingLimit : name === 'search' ? searchLimit : null;
+      const limit = name === undefined ? null : limits[name];
       if (limit) await limit.call(app, request, reply);
     },
     handler: async (request, reply) => {
@@ -365,12 +442,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
 
-  if (log) registerTestRoutes(app, log, rental);
+  await app.register(testRoutes(log, rental));
 
   await app.register(fastifyStatic, {
     root: appDir === publicDir ? [appDir] : [appDir, publicDir],
     index: false,
     wildcard: true,
+    // Checked on the decoded path the file is looked up by, and again on the file found.
+    allowedPath: (path) => !isDatabaseFile(path),
   });
   app.get('/', async (_request, reply) => {
     if (existsSync(join(appDir, 'index.html'))) {
@@ -386,6 +465,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: listenBase(port),
     port,
     db,
+    http: app.server,
     async close() {
       await app.close();
       db.close();
@@ -425,17 +505,22 @@ export async function startScratchServer(
   }
 }
 
-function registerTestRoutes(app: FastifyInstance, log: RequestLog, rental: Rental): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test/') && !fromLoopback(request)) {
-      return reply.code(404).type(TEXT).send(message(404));
-    }
-  });
-  app.get('/__test/requests', async () => log.all());
-  app.post('/__test/clear', async (_request, reply) => {
-    log.clear();
-    return reply.code(204).send();
-  });
-  app.get('/__test/bookings', async () => rental.submissions());
-  app.get('/__test/push', async () => rental.pushRegistrations());
+/**
+ * The test endpoints, with their guard as a hook of their own: it runs for every request the
+ * router takes to one of them, on the path the router matched. Off test mode (no log) and to
+ * any client but the machine itself, they do not exist.
+ */
+function testRoutes(log: RequestLog | null, rental: Rental) {
+  return async (scope: FastifyInstance) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!log || !fromLoopback(request)) return reply.code(404).type(TEXT).send(message(404));
+    });
+    scope.get(`${TEST_PREFIX}/requests`, async () => log?.all());
+    scope.post(`${TEST_PREFIX}/clear`, async (_request, reply) => {
+      log?.clear();
+      return reply.code(204).send();
+    });
+    scope.get(`${TEST_PREFIX}/bookings`, async () => rental.submissions());
+    scope.get(`${TEST_PREFIX}/push`, async () => rental.pushRegistrations());
+  };
 }

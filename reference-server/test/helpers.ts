@@ -31,6 +31,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     // The tests send far more than a customer would; the limits have tests of their own.
     bookingsPerMinute: 0,
     searchesPerMinute: 0,
+    pushPerMinute: 0,
     ...options,
   });
   const url = (path: string) => new URL(path, server.url).href;

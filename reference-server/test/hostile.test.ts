@@ -1,9 +1,12 @@
 // The server under a hostile client: bad input of every kind, floods, stalled uploads, forged
 // host names. None of it may crash the server, answer 5xx or grow the database without bound.
-import { connect } from 'node:net';
-import { networkInterfaces } from 'node:os';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicBase } from '../src/config';
+import { startServer } from '../src/server';
 import {
   day,
   FIRST_BRANCH,
@@ -16,6 +19,7 @@ import {
   searchPairs,
   startTestServer,
   SUBMISSION_PATH,
+  TODAY,
   submissionPairs,
   useTestServer,
   withValue,
@@ -55,6 +59,7 @@ describe('bad input', () => {
     ['15,000 keys, over the body limit', 'a&'.repeat(15_000)],
     ['8,000 keys within the body limit', 'a&'.repeat(8_000)],
     ['one key 3,000 times', 'id=3&'.repeat(3_000)],
+    ['65 pairs after a leading "&"', `&regid=a&tipo=ios${'&x=1'.repeat(63)}`],
     ['a 15,000-character value', `nome=${'x'.repeat(15_000)}`],
     ['a name of 300 characters', withName('nome', 'x'.repeat(300))],
     ['a name with a NUL byte', withName('nome', 'Ma\u0000rio')],
@@ -274,10 +279,6 @@ describe('picture addresses', () => {
   });
 });
 
-const lanAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
-
 describe('the test log', () => {
   it('keeps only the latest entries', async () => {
     const small = await startTestServer({ testLogEntries: 3 });
@@ -288,18 +289,244 @@ describe('the test log', () => {
       await small.stop();
     }
   });
+});
 
-  it.skipIf(lanAddress === undefined)('answers the machine itself only', async () => {
-    const open = await startTestServer({ host: '0.0.0.0' });
-    try {
-      const from = (host: string) => fetch(`http://${host}:${String(open.port)}/__test/requests`);
-      expect((await from('127.0.0.1')).status).toBe(200);
-      expect((await from(lanAddress ?? '')).status).toBe(404);
-      expect(
-        (await fetch(`http://${lanAddress ?? ''}:${String(open.port)}/app/sedi_xml.php`)).status,
-      ).toBe(200);
-    } finally {
-      await open.stop();
+/** From now on the server sees every connection as coming from `address`. */
+function seenFrom(s: TestServer, address: string): void {
+  s.http.prependListener('connection', (socket: Socket) => {
+    Object.defineProperty(socket, 'remoteAddress', { value: address, configurable: true });
+  });
+}
+
+describe('the test endpoints', () => {
+  // A client elsewhere, behind a proxy the server trusts, that names the machine itself.
+  const REMOTE = '203.0.113.9';
+  const servers = { on: {}, off: {} } as Record<'on' | 'off', Record<'here' | 'away', TestServer>>;
+  beforeAll(async () => {
+    for (const mode of ['on', 'off'] as const) {
+      const test = mode === 'on';
+      servers[mode].here = await startTestServer({ test });
+      servers[mode].away = await startTestServer({ test, trustProxy: [REMOTE] });
+      seenFrom(servers[mode].away, REMOTE);
     }
+  });
+  afterAll(async () => {
+    for (const mode of Object.values(servers)) for (const s of Object.values(mode)) await s.stop();
+  });
+
+  // Each spelling with its answer in test mode to the machine itself: the path it names once
+  // decoded and normalised is served; a path in other letters is another path.
+  const spellings: Array<[string, string, number]> = [
+    ['GET', '/__test/requests', 200],
+    ['GET', '/%5F%5Ftest/requests', 200],
+    ['GET', '/_%5Ftest/push', 200],
+    ['GET', '/%5f_test/bookings', 200],
+    ['GET', '/__t%65st/r%65quests', 200],
+    ['GET', '/__test%2Frequests', 200],
+    ['GET', '//__test/requests', 200],
+    ['GET', '/__test//bookings', 200],
+    ['GET', '/./__test/requests', 200],
+    ['GET', '/app/../__test/requests', 200],
+    ['GET', '/%2e%2e/__test/push', 200],
+    ['GET', '/__test/x/%2E%2E/requests', 200],
+    ['GET', '/__test/requests/', 200],
+    ['GET', '/__test/requests?all=1', 200],
+    ['HEAD', '/__test/requests', 200],
+    ['POST', '/%5F%5Ftest/clear', 204],
+    ['GET', '/__TEST/requests', 404],
+    ['GET', '/__test/Requests', 404],
+    ['GET', '/%5F%5FTEST/push', 404],
+  ];
+  const cells = [
+    ['on', 'here'],
+    ['on', 'away'],
+    ['off', 'here'],
+    ['off', 'away'],
+  ] as const;
+  it.each(
+    spellings.flatMap(([method, path, allowed]) =>
+      cells.map(([mode, from]) => ({
+        method,
+        path,
+        mode,
+        from,
+        status: mode === 'on' && from === 'here' ? allowed : 404,
+      })),
+    ),
+  )('answer $method $path with test mode $mode, client $from: $status', async (c) => {
+    const s = servers[c.mode][c.from];
+    const reply = await rawRequest(s, c.method, c.path.slice(1), {
+      'x-forwarded-for': '127.0.0.1',
+    });
+    expect(reply.status).toBe(c.status);
+    if (c.method === 'HEAD') return;
+    if (c.status === 404) expect(reply.text).toBe('Non trovato\n');
+    else if (c.status === 200) expect(JSON.parse(reply.text)).toBeInstanceOf(Array);
+  });
+
+  it('leave the protocol endpoints to everyone', async () => {
+    expect((await servers.on.away.get('app/sedi_xml.php')).status).toBe(200);
+  });
+});
+
+describe('push registrations', () => {
+  const register = (s: TestServer, regid: string, tipo = 'android') =>
+    s.post(
+      'app/pusg.php',
+      form([
+        ['regid', regid],
+        ['tipo', tipo],
+      ]),
+    );
+
+  it('are refused past the limit of a client, in plain text', async () => {
+    const limited = await startTestServer({ pushPerMinute: 2 });
+    try {
+      const statuses: number[] = [];
+      for (const regid of ['a', 'b', 'c']) statuses.push((await register(limited, regid)).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      const over = await register(limited, 'd');
+      expect(over.status).toBe(429);
+      expect(over.headers.get('content-type')).toMatch(/^text\/plain/);
+      expect((await limited.requests()).at(-1)?.deviations).toEqual(['over the rate limit']);
+      const stored = (await (await limited.get('__test/push')).json()) as Array<{ regid: string }>;
+      expect(stored.map((p) => p.regid)).toEqual(['a', 'b']);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('keep the latest ones, one row per regid', async () => {
+    const small = await startTestServer({ pushKept: 3 });
+    try {
+      for (const regid of ['a', 'b', 'c', 'd', 'e']) await register(small, regid);
+      await register(small, 'd', 'ios');
+      const stored = (await (await small.get('__test/push')).json()) as Array<{
+        regid: string;
+        tipo: string;
+      }>;
+      expect(stored.map((p) => `${p.regid} ${p.tipo}`)).toEqual([
+        'c android',
+        'd ios',
+        'e android',
+      ]);
+    } finally {
+      await small.stop();
+    }
+  });
+});
+
+describe('the database', () => {
+  const folders: string[] = [];
+  const folder = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rental-folders-'));
+    folders.push(dir);
+    return dir;
+  };
+  afterAll(() => {
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  });
+  // Temporary folders throughout, so that a server started after all leaves nothing behind.
+  const start = (dataDir: string, appDir: string, publicDir: string) =>
+    startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      appDir,
+      publicDir,
+      test: false,
+      corsOrigins: [],
+      today: () => TODAY,
+    });
+
+  it.each([
+    ['the app folder', (app: string) => app],
+    ['a folder inside the app folder', (app: string) => join(app, 'data')],
+    [
+      'a link to a folder inside the app folder',
+      (app: string) => {
+        const link = join(folder(), 'data');
+        mkdirSync(join(app, 'db'));
+        symlinkSync(join(app, 'db'), link);
+        return link;
+      },
+    ],
+    ['the pictures folder', (_app: string, pictures: string) => pictures],
+  ])('keeps the server from starting when its data folder is %s', async (_label, dataDirOf) => {
+    const [app, pictures] = [folder(), folder()];
+    const dataDir = dataDirOf(app, pictures);
+    await expect(start(dataDir, app, pictures)).rejects.toThrow(/RENTAL_DATA_DIR/);
+    expect(existsSync(join(dataDir, 'rental.sqlite'))).toBe(false);
+  });
+
+  it('is never served, nor its journals, whatever folder they are in', async () => {
+    const app = folder();
+    const files = [
+      'rental.sqlite',
+      'rental.sqlite-wal',
+      'rental.sqlite-shm',
+      'rental.sqlite-journal',
+      'old/copy.SQLITE3',
+      'backup-wal',
+      'backup-SHM',
+    ];
+    mkdirSync(join(app, 'old'));
+    for (const file of [...files, 'notes.txt']) writeFileSync(join(app, file), 'SQLite format 3');
+    const s = await startTestServer({ appDir: app });
+    try {
+      expect((await s.get('notes.txt')).status).toBe(200);
+      const spellings = [
+        ...files,
+        'rental%2Esqlite',
+        'old/../rental.sqlite',
+        'RENTAL.SQLITE',
+        'images/../rental.sqlite-wal',
+      ];
+      for (const path of spellings) {
+        // 404, or 403 for a path through ".." that the static files refuse as such.
+        const reply = await rawRequest(s, 'GET', path);
+        expect([403, 404], path).toContain(reply.status);
+        expect(reply.text, path).not.toContain('SQLite');
+      }
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
+describe('amounts', () => {
+  // The extras request's total read into cents from its text, and what the first car extra
+  // (5.00 a day, for one day) makes of it; floating point read "1.005" as 100 cents.
+  it.each([
+    ['95.5', '100.50'],
+    ['0095.50', '100.50'],
+    ['0.1', '5.10'],
+    ['1.005', '6.01'],
+    ['2.675', '7.68'],
+    ['1.004', '6.00'],
+    ['1.00500000000000000000001', '6.01'],
+    ['1.00499999999999999999999', '6.00'],
+    ['0.99999999999999999999999', '6.00'],
+    ['90071992547400.00', '90071992547405.00'],
+  ])('take the total %s as cents: the extra makes %s', async (total, sum) => {
+    const reply = await server.get('app/optional.php', `tipo=2&gg=1&totale=${total}`);
+    expect(reply.status).toBe(200);
+    const [first] = readRecords(await reply.text(), 'optional');
+    expect(first).toMatchObject({ costo: '5.00', totale: sum });
+  });
+
+  it.each([
+    ['1e-7', 'is not a plain decimal amount'],
+    ['1e10', 'is not a plain decimal amount'],
+    ['-0', 'is not a plain decimal amount'],
+    ['5.', 'is not a plain decimal amount'],
+    ['90071992547409.92', 'is too large an amount'],
+    [`1${'0'.repeat(250)}`, 'is too large an amount'],
+  ])('refuse the total %s', async (total, problem) => {
+    const reply = await server.get('app/optional.php', `tipo=2&gg=1&totale=${total}`);
+    expect(reply.status).toBe(400);
+    expect((await server.requests()).at(-1)?.deviations).toEqual([
+      `totale: ${JSON.stringify(total.length > 80 ? `${total.slice(0, 80)}…` : total)} ${problem}`,
+    ]);
   });
 });

@@ -124,8 +124,10 @@ interface Case {
   body?: string | (() => string);
   contentType?: string | null;
   status: number;
-  /** The departure the log must show; null for a request that keeps to the protocol. */
-  deviation: RegExp | null;
+  /** Every departure the log must show, in order; none for a request that keeps to the protocol. */
+  deviations: Array<string | RegExp>;
+  /** The pairs logged, when not those of the query (GET) or body (POST) as sent. */
+  params?: Pairs;
   /** The reply's text, where it matters. */
   reply?: string;
 }
@@ -138,8 +140,9 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(swap(carSearch, 1, 2)),
       status: 400,
-      deviation:
+      deviations: [
         /^keys data_ritiro, ora_ritiro, sede_ritiro.*; expected data_ritiro, sede_ritiro, ora_ritiro/,
+      ],
     },
   ],
   [
@@ -149,7 +152,10 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(carSearch.filter(([k]) => k !== 'sid')),
       status: 400,
-      deviation: /^missing key "sid"$/,
+      deviations: [
+        'missing key "sid"',
+        /^keys data_ritiro, .*, ora_consegna, tp; expected data_ritiro, .*, ora_consegna, sid, tp$/,
+      ],
     },
   ],
   [
@@ -159,7 +165,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/testi.php',
       body: 'id=3&id=3',
       status: 400,
-      deviation: /^key "id" sent 2 times$/,
+      deviations: ['key "id" sent 2 times', 'keys id, id; expected id'],
     },
   ],
   [
@@ -169,7 +175,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/pusg.php',
       body: 'regid=a&tipo=ios&x=1',
       status: 400,
-      deviation: /^unexpected key "x"$/,
+      deviations: ['unexpected key "x"', 'keys regid, tipo, x; expected regid, tipo'],
     },
   ],
   [
@@ -179,12 +185,20 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(searchPairs('furgone', { from: day(2), to: day(4) })),
       status: 400,
-      deviation: /^unexpected key "km"$/,
+      deviations: [
+        'unexpected key "km"',
+        /^keys data_ritiro, .*, ora_consegna, km, sid, tp; expected data_ritiro, .*, ora_consegna, sid, tp$/,
+      ],
     },
   ],
   [
     'GET for a POST request',
-    { path: 'app/testi.php', query: 'id=3', status: 405, deviation: /^method GET, expected POST$/ },
+    {
+      path: 'app/testi.php',
+      query: 'id=3',
+      status: 405,
+      deviations: ['method GET, expected POST'],
+    },
   ],
   [
     'POST for a GET request',
@@ -193,7 +207,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/optional.php',
       body: 'tipo=2&gg=3&totale=95.5',
       status: 405,
-      deviation: /^method POST, expected GET$/,
+      deviations: [/^method POST, expected GET$/],
     },
   ],
   [
@@ -203,7 +217,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.scooter,
       body: '',
       status: 405,
-      deviation: /^method PUT, expected POST or GET$/,
+      deviations: [/^method PUT, expected POST or GET$/],
     },
   ],
   [
@@ -211,12 +225,12 @@ const cases: Array<[string, Case]> = [
     {
       path: 'app/scooter_xml.php',
       status: 404,
-      deviation: /^unknown path \/app\/scooter_xml\.php$/,
+      deviations: [/^unknown path \/app\/scooter_xml\.php$/],
     },
   ],
   [
     'a path in other letters',
-    { path: 'app/Sedi_xml.php', status: 404, deviation: /^unknown path/ },
+    { path: 'app/Sedi_xml.php', status: 404, deviations: ['unknown path /app/Sedi_xml.php'] },
   ],
   [
     'a date the other way round',
@@ -225,7 +239,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(withValue(carSearch, 'data_ritiro', '2031-05-03')),
       status: 400,
-      deviation: /^data_ritiro: "2031-05-03" is not a date DD-MM-YYYY$/,
+      deviations: [/^data_ritiro: "2031-05-03" is not a date DD-MM-YYYY$/],
     },
   ],
   [
@@ -235,7 +249,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(withValue(carSearch, 'data_consegna', '31-06-2031')),
       status: 400,
-      deviation: /^data_consegna: .* is not a date/,
+      deviations: [/^data_consegna: .* is not a date/],
     },
   ],
   [
@@ -245,7 +259,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(withValue(carSearch, 'ora_ritiro', '9:30')),
       status: 400,
-      deviation: /^ora_ritiro: "9:30" is not an hour HH:MM$/,
+      deviations: [/^ora_ritiro: "9:30" is not an hour HH:MM$/],
     },
   ],
   [
@@ -255,7 +269,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(withValue(carSearch, 'sede_consegna', 'Napoli centro')),
       status: 400,
-      deviation: /^sede_consegna: "Napoli centro" is not a branch$/,
+      deviations: [/^sede_consegna: "Napoli centro" is not a branch$/],
     },
   ],
   [
@@ -265,7 +279,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.furgone,
       body: form(searchPairs('furgone', { from: day(2), to: day(4), km: '' })),
       status: 400,
-      deviation: /^km: "" is not one of "100", "500", "0", "3500"$/,
+      deviations: [/^km: "" is not one of "100", "500", "0", "3500"$/],
     },
   ],
   [
@@ -275,7 +289,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(withValue(carSearch, 'tp', 'fu')),
       status: 400,
-      deviation: /^tp: "fu" is not one of "au", "undefined"$/,
+      deviations: [/^tp: "fu" is not one of "au", "undefined"$/],
     },
   ],
   [
@@ -285,7 +299,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(withValue(carSearch, 'sid', 'undefined')),
       status: 400,
-      deviation: /^sid: "undefined" is "undefined"$/,
+      deviations: [/^sid: "undefined" is "undefined"$/],
     },
   ],
   [
@@ -294,7 +308,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/sedi_xml.php',
       query: 'lat=40.835098&lon=14.202330&ordine=1',
       status: 400,
-      deviation: /^lon: "14.202330" is not a number in shortest plain decimal form$/,
+      deviations: [/^lon: "14.202330" is not a number in shortest plain decimal form$/],
     },
   ],
   [
@@ -303,12 +317,23 @@ const cases: Array<[string, Case]> = [
       path: 'app/sedi_xml.php',
       query: 'lat=40.835098&lon=14.20233&ordine=0',
       status: 400,
-      deviation: /^ordine: "0" is not one of "1", "2"$/,
+      deviations: [/^ordine: "0" is not one of "1", "2"$/],
     },
   ],
   [
     'a bare "?" on the branch list',
-    { path: 'app/sedi_xml.php', query: '', status: 400, deviation: /^"\?" with an empty query$/ },
+    {
+      path: 'app/sedi_xml.php',
+      query: '',
+      status: 400,
+      deviations: [
+        '"?" with an empty query',
+        'missing key "lat"',
+        'missing key "lon"',
+        'missing key "ordine"',
+        'keys none; expected lat, lon, ordine',
+      ],
+    },
   ],
   [
     'an amount with a comma',
@@ -316,7 +341,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/optional.php',
       query: 'tipo=2&gg=3&totale=95%2C5',
       status: 400,
-      deviation: /^totale: "95,5" is not a plain decimal amount$/,
+      deviations: [/^totale: "95,5" is not a plain decimal amount$/],
     },
   ],
   [
@@ -325,7 +350,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/optional.php',
       query: 'tipo=3&gg=3&totale=95.5',
       status: 400,
-      deviation: /^tipo: "3" is not one of "1", "2"$/,
+      deviations: [/^tipo: "3" is not one of "1", "2"$/],
     },
   ],
   [
@@ -335,7 +360,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/testi.php',
       body: 'id=7',
       status: 400,
-      deviation: /^id: "7" is not one of/,
+      deviations: [/^id: "7" is not one of/],
     },
   ],
   [
@@ -345,8 +370,9 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(carSearch).replace('Napoli+Centro', 'Napoli%20Centro'),
       status: 400,
-      deviation:
+      deviations: [
         /^encoded as .*Napoli%20Centro.* the form encoding of its pairs is .*Napoli\+Centro/,
+      ],
     },
   ],
   [
@@ -356,7 +382,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: form(withValue(carSearch, 'sede_ritiro', "Pomigliano d'Arco")).replace('%27', "'"),
       status: 400,
-      deviation: /^encoded as/,
+      deviations: [/^encoded as/],
     },
   ],
   [
@@ -367,8 +393,9 @@ const cases: Array<[string, Case]> = [
       body: 'id=3',
       contentType: 'text/plain;charset=UTF-8',
       status: 400,
-      deviation:
+      deviations: [
         /^content type "text\/plain;charset=UTF-8", expected application\/x-www-form-urlencoded$/,
+      ],
     },
   ],
   [
@@ -379,7 +406,7 @@ const cases: Array<[string, Case]> = [
       body: 'id=3',
       contentType: 'application/x-www-form-urlencoded; charset=ISO-8859-1',
       status: 400,
-      deviation: /names a charset other than UTF-8$/,
+      deviations: [/names a charset other than UTF-8$/],
     },
   ],
   [
@@ -390,7 +417,7 @@ const cases: Array<[string, Case]> = [
       body: 'id=3',
       contentType: null,
       status: 400,
-      deviation: /^POST without a content type$/,
+      deviations: [/^POST without a content type$/],
     },
   ],
   [
@@ -400,7 +427,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/testi.php?id=3',
       body: 'id=3',
       status: 400,
-      deviation: /^POST with a query "id=3"$/,
+      deviations: [/^POST with a query "id=3"$/],
     },
   ],
   [
@@ -409,7 +436,7 @@ const cases: Array<[string, Case]> = [
       method: 'OPTIONS',
       path: 'app/testi.php',
       status: 204,
-      deviation: /^method OPTIONS, expected POST$/,
+      deviations: [/^method OPTIONS, expected POST$/],
     },
   ],
   [
@@ -419,7 +446,10 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: searchWith('tp', null),
       status: 400,
-      deviation: /^missing key "tp"$/,
+      deviations: [
+        'missing key "tp"',
+        /^keys data_ritiro, .*, ora_consegna, sid; expected data_ritiro, .*, ora_consegna, sid, tp$/,
+      ],
     },
   ],
   [
@@ -430,7 +460,10 @@ const cases: Array<[string, Case]> = [
       body: booking('scooter', 'userid', null),
       status: 200,
       reply: 'error',
-      deviation: /^missing key "userid"$/,
+      deviations: [
+        'missing key "userid"',
+        /^keys nome, .*, data_c, giorni_n; expected nome, .*, data_c, giorni_n, userid$/,
+      ],
     },
   ],
   ...['20:00', '23:59'].map((hour): [string, Case] => [
@@ -440,7 +473,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: searchWith('ora_consegna', hour),
       status: 200,
-      deviation: null,
+      deviations: [],
     },
   ]),
   ...['24:00', '109:30', '09:305'].map((hour): [string, Case] => [
@@ -450,7 +483,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: searchWith('ora_ritiro', hour),
       status: 400,
-      deviation: new RegExp(`^ora_ritiro: "${hour}" is not an hour HH:MM$`),
+      deviations: [`ora_ritiro: "${hour}" is not an hour HH:MM`],
     },
   ]),
   [
@@ -459,7 +492,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/sedi_xml.php',
       query: 'lat=1e-7&lon=14.20233&ordine=1',
       status: 400,
-      deviation: /^lat: "1e-7" is not a number in shortest plain decimal form$/,
+      deviations: [/^lat: "1e-7" is not a number in shortest plain decimal form$/],
     },
   ],
   [
@@ -468,7 +501,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/sedi_xml.php',
       query: 'lat=0.0000001&lon=14.20233&ordine=1',
       status: 200,
-      deviation: null,
+      deviations: [],
     },
   ],
   [
@@ -478,7 +511,7 @@ const cases: Array<[string, Case]> = [
       path: SEARCH_PATH.auto,
       body: searchWith('sid', ''),
       status: 400,
-      deviation: /^sid: "" is empty$/,
+      deviations: [/^sid: "" is empty$/],
     },
   ],
   ...(
@@ -495,7 +528,7 @@ const cases: Array<[string, Case]> = [
       body: booking('auto', 'opt_tre', record),
       status: 200,
       reply: 'error',
-      deviation,
+      deviations: [deviation],
     },
   ]),
   [
@@ -506,7 +539,7 @@ const cases: Array<[string, Case]> = [
       body: booking('scooter', 'totale', (o) => (o.totale_noleggio ?? '').replace(/\.00$/, '')),
       status: 200,
       reply: 'error',
-      deviation: /^totale: the offer's total is \d+\.00$/,
+      deviations: [/^totale: the offer's total is \d+\.00$/],
     },
   ],
   [
@@ -517,7 +550,7 @@ const cases: Array<[string, Case]> = [
       body: booking('furgone', 'km', '100'),
       status: 200,
       reply: 'error',
-      deviation: /^km: "100" is not a km allowance of our offers$/,
+      deviations: [/^km: "100" is not a km allowance of our offers$/],
     },
   ],
   ...['2.5', '-2'].map((days): [string, Case] => [
@@ -528,7 +561,7 @@ const cases: Array<[string, Case]> = [
       body: booking('scooter', 'giorni', days),
       status: 200,
       reply: 'error',
-      deviation: new RegExp(`^giorni: "${days.replace('.', '\\.')}" is not a whole number$`),
+      deviations: [`giorni: "${days}" is not a whole number`],
     },
   ]),
   [
@@ -538,7 +571,8 @@ const cases: Array<[string, Case]> = [
       path: 'app/testi.php',
       body: Array.from({ length: 65 }, () => 'id=3').join('&'),
       status: 400,
-      deviation: /^65 parameters, more than 64$/,
+      deviations: ['65 parameters, more than 64'],
+      params: [],
     },
   ],
   [
@@ -548,7 +582,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/pusg.php',
       body: `regid=${'a'.repeat(257)}&tipo=ios`,
       status: 400,
-      deviation: /^"regid": longer than 256 characters$/,
+      deviations: [/^"regid": longer than 256 characters$/],
     },
   ],
   [
@@ -558,7 +592,7 @@ const cases: Array<[string, Case]> = [
       path: 'app/pusg.php',
       body: 'regid=a%00b&tipo=ios',
       status: 400,
-      deviation: /^regid: "a\\u0000b" holds control characters$/,
+      deviations: [/^regid: "a\\u0000b" holds control characters$/],
     },
   ],
   [
@@ -569,7 +603,127 @@ const cases: Array<[string, Case]> = [
       body: booking('scooter', 'nome', '   '),
       status: 200,
       reply: 'error',
-      deviation: /^nome: " {3}" is only blanks$/,
+      deviations: [/^nome: " {3}" is only blanks$/],
+    },
+  ],
+  ...(
+    [
+      ['a small negative coordinate in plain form', 'lat=-0.00000015&lon=14.20233&ordine=1', []],
+      ['coordinates on their bounds', 'lat=-90&lon=180&ordine=2', []],
+      [
+        'a coordinate of 22 digits',
+        'lat=1000000000000000000000&lon=14.20233&ordine=1',
+        ['lat: "1000000000000000000000" is beyond ±90 degrees'],
+      ],
+    ] as const
+  ).map(([label, query, deviations]): [string, Case] => [
+    label,
+    {
+      path: 'app/sedi_xml.php',
+      query,
+      status: deviations.length ? 400 : 200,
+      deviations: [...deviations],
+    },
+  ]),
+  [
+    'a bare "?" on a request with keys',
+    {
+      path: 'app/optional.php',
+      query: '',
+      status: 400,
+      deviations: [
+        '"?" with an empty query',
+        'missing key "tipo"',
+        'missing key "gg"',
+        'missing key "totale"',
+        'keys none; expected tipo, gg, totale',
+      ],
+    },
+  ],
+  [
+    'an unexpected key of 80 characters, named whole',
+    {
+      method: 'POST',
+      path: 'app/pusg.php',
+      body: `regid=a&tipo=ios&${'k'.repeat(80)}=1`,
+      status: 400,
+      deviations: [
+        `unexpected key "${'k'.repeat(80)}"`,
+        `keys regid, tipo, ${'k'.repeat(80)}; expected regid, tipo`,
+      ],
+    },
+  ],
+  [
+    'a key of 257 characters',
+    {
+      method: 'POST',
+      path: 'app/pusg.php',
+      body: `regid=a&tipo=ios&${'k'.repeat(257)}=1`,
+      status: 400,
+      deviations: [
+        `unexpected key "${'k'.repeat(80)}…"`,
+        `keys regid, tipo, ${'k'.repeat(80)}…; expected regid, tipo`,
+        `"${'k'.repeat(80)}…": longer than 256 characters`,
+      ],
+    },
+  ],
+  [
+    'a value of 256 characters',
+    {
+      method: 'POST',
+      path: 'app/pusg.php',
+      body: `regid=${'a'.repeat(256)}&tipo=ios`,
+      status: 200,
+      deviations: [],
+    },
+  ],
+  [
+    'a leading "&" and 65 parameters',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: `&${Array.from({ length: 65 }, () => 'id=3').join('&')}`,
+      status: 400,
+      deviations: ['65 parameters, more than 64'],
+      params: [],
+    },
+  ],
+  [
+    'one key 64 times',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: Array.from({ length: 64 }, () => 'id=3').join('&'),
+      status: 400,
+      deviations: ['key "id" sent 64 times', /^keys (id, ){63}id; expected id$/],
+    },
+  ],
+  ...[
+    'application/x-www-form-urlencoded; charset="UTF-8"',
+    'application/x-www-form-urlencoded; q=1',
+  ].map((contentType): [string, Case] => [
+    `the content type ${contentType}`,
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: 'id=3',
+      contentType,
+      status: 200,
+      deviations: [],
+    },
+  ]),
+  [
+    'a key twice, the first value wrong',
+    {
+      method: 'POST',
+      path: 'app/testi.php',
+      body: 'id=7&id=3',
+      status: 400,
+      deviations: [
+        'key "id" sent 2 times',
+        'keys id, id; expected id',
+        'id: "7" is not one of "3", "4", "5", "6"',
+      ],
     },
   ],
   [
@@ -579,7 +733,7 @@ const cases: Array<[string, Case]> = [
       path: SUBMISSION_PATH.furgone,
       body: booking('furgone', 'nome', 'Maria'),
       status: 200,
-      deviation: null,
+      deviations: [],
     },
   ],
 ];
@@ -603,15 +757,16 @@ describe('a request checked against the protocol', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
     if (c.reply !== undefined) expect(reply.text).toBe(c.reply);
     const [entry] = await server.requests();
-    const { deviation } = c;
-    if (deviation === null) expect(entry?.deviations).toEqual([]);
-    else {
-      expect(
-        entry?.deviations.some((d) => deviation.test(d)),
-        entry?.deviations.join('\n'),
-      ).toBe(true);
-    }
-    expect(entry).toMatchObject({ method, body: body ?? '' });
+    const encoded = method === 'POST' ? (body ?? '') : (c.query ?? '');
+    expect(entry).toEqual({
+      method,
+      path: `/${c.path.split('?')[0] ?? ''}`,
+      query: c.query ?? c.path.split('?')[1] ?? '',
+      body: body ?? '',
+      params: c.params ?? [...new URLSearchParams(encoded)],
+      deviations: c.deviations.map((d) => (typeof d === 'string' ? d : expect.stringMatching(d))),
+      status: c.status,
+    });
   });
 
   it('is answered "error" when it is a booking submission', async () => {
