@@ -7,7 +7,6 @@ import type { SeedBranch } from './seed';
 /** A branch as stored: the sample data's fields under the same column names. */
 export type BranchRow = Omit<SeedBranch, 'hours'> & { id: number; hours_html: string };
 
-/** Great-circle distance in km. */
 function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;

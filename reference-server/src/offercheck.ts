@@ -28,7 +28,6 @@ export interface NamedOffer {
   to: string;
 }
 
-/** Every sum of a subset of `values`. */
 function subsetSums(values: number[]): number[] {
   return values.reduce<number[]>((sums, v) => [...sums, ...sums.map((s) => s + v)], [0]);
 }
