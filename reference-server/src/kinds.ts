@@ -50,11 +50,6 @@ export type KindInfo = (typeof KINDS)[number];
 export type Kind = KindInfo['kind'];
 export type ExtrasType = NonNullable<KindInfo['extrasType']>;
 
-/** Every extras type some kind offers, in numeric order: the `tipo` an extras request may ask. */
-export const EXTRAS_TYPES: readonly ExtrasType[] = [
-  ...new Set(KINDS.flatMap((k) => (k.extrasType === null ? [] : [k.extrasType]))),
-].sort((a, b) => a - b);
-
 /** The km allowance choices of a search ("km"): the text the offer shows and its price. */
 export function kmAllowance(
   km: string,

@@ -2,7 +2,7 @@
 // form of each value. `checkRequest` lists every way a request departs from that.
 
 import { parseDateText } from './dates';
-import { EXTRAS_TYPES, KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds';
+import { KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds';
 import { PLAIN_DECIMAL, parseAmount } from './money';
 import { INFO_TEXTS } from './seed';
 
@@ -155,6 +155,11 @@ function searchParams(kind: KindInfo): Param[] {
     { key: 'tp', check: oneOf(kind.origin, 'undefined') },
   ];
 }
+
+/** Every extras type some kind offers, in numeric order: the `tipo` an extras request may ask. */
+const EXTRAS_TYPES = [
+  ...new Set(KINDS.flatMap((k) => (k.extrasType === null ? [] : [k.extrasType]))),
+].sort((a, b) => a - b);
 
 const EXTRAS_REQUEST: Param[] = [
   { key: 'tipo', check: oneOf(...EXTRAS_TYPES.map(String)) },
