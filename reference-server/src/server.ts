@@ -1,3 +1,6 @@
+// The reference rental server: the app's endpoints, the test endpoints and the static files on
+// one Fastify app over the rental's database.
+
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -32,7 +35,7 @@ export interface RunningServer {
  * The server's own address for a port. With no public address the pictures are addressed at
  * it, never at the request's Host, which the client chooses.
  */
-function listenBase(host: string, port: number): string {
+function serverAddress(host: string, port: number): string {
   const wildcard = ['0.0.0.0', '::', ''].includes(host);
   return `http://${wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${String(port)}/`;
 }
@@ -71,12 +74,13 @@ function keepBodiesAsText(app: FastifyInstance): void {
   });
 }
 
-function addCommonHeaders(
+function onEveryRequest(
   app: FastifyInstance,
   corsOrigins: ReadonlySet<string>,
   pathOfSocket: WeakMap<Socket, string>,
 ): void {
   app.addHook('onRequest', async (request, reply) => {
+    // So that a request cut off by a time-out is answered in its endpoint's form.
     pathOfSocket.set(request.raw.socket, splitUrl(request.raw.url ?? '').path);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('vary', 'Origin');
@@ -98,14 +102,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.test
     ? new RequestLog(options.testLogEntries ?? DEFAULT_LIMITS.testLogEntries)
     : null;
-  let base = options.publicUrl ?? listenBase(options.host, options.port);
+  const listenBase = (port: number) => serverAddress(options.host, port);
+  let base = options.publicUrl ?? listenBase(options.port);
 
   const pathOfSocket = new WeakMap<Socket, string>();
   const app = createApp(options, pathOfSocket);
   await registerPlugins(app);
   const limits = rateLimits(app, options);
   keepBodiesAsText(app);
-  addCommonHeaders(app, new Set(options.corsOrigins), pathOfSocket);
+  onEveryRequest(app, new Set(options.corsOrigins), pathOfSocket);
   const record = createRecorder(log);
   addFailureHandlers(app, record);
   app.route(appRoute(app, { rental, record, limits, base: () => base }));
@@ -114,9 +119,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await app.listen({ port: options.port, host: options.host });
   const port = (app.server.address() as AddressInfo).port;
-  base = options.publicUrl ?? listenBase(options.host, port);
+  base = options.publicUrl ?? listenBase(port);
   return {
-    url: listenBase(options.host, port),
+    url: listenBase(port),
     port,
     db,
     http: app.server,
