@@ -40,6 +40,9 @@ export interface ServerOptions {
   trustProxy?: string[];
 }
 
+/** The largest body the app can send is a booking of 23 short fields, a few KB. */
+export const BODY_LIMIT = 16 * 1024;
+
 export const DEFAULT_LIMITS = {
   bookingsPerMinute: 10,
   searchesPerMinute: 120,
@@ -53,7 +56,7 @@ export const DEFAULT_LIMITS = {
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
-export const DEFAULT_DATA_DIR = resolve(serverRoot, 'data');
+const DEFAULT_DATA_DIR = resolve(serverRoot, 'data');
 export const PUBLIC_DIR = resolve(serverRoot, 'public');
 
 function count(name: string, text: string | undefined, fallback: number, least = 0): number {

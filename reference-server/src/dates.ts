@@ -4,7 +4,7 @@
 const DAY_MS = 86_400_000;
 
 /** The company works on Italian time: "today" is the day in Rome. */
-export const BUSINESS_TIME_ZONE = 'Europe/Rome';
+const BUSINESS_TIME_ZONE = 'Europe/Rome';
 
 function dayOf(year: number, month: number, day: number): number | null {
   const ms = Date.UTC(year, month - 1, day);
@@ -61,6 +61,9 @@ const BUSINESS_DATE = new Intl.DateTimeFormat('en-CA', {
 export function businessDay(instant: Date = new Date()): number {
   return parseIsoDate(BUSINESS_DATE.format(instant));
 }
+
+/** The instant a row is written, as stored. */
+export const timestamp = (): string => new Date().toISOString();
 
 /** Rental days of a period: whole days between pickup and return, a same-day rental is one. */
 export function rentalDays(pickup: number, ret: number): number {

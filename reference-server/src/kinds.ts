@@ -1,43 +1,56 @@
-import type { Kind } from './seed';
+// The vehicle kinds, one entry each: the endpoints, the protocol check, the offer list, the
+// booking check and the database read every fact that differs between kinds from here.
 
-export type { Kind };
-
-/** What differs between the vehicle kinds on the wire. */
-export interface KindInfo {
-  kind: Kind;
+interface KindEntry {
+  /** The kind's name in the database (groups, searches, submissions) and in /__test/bookings. */
+  kind: string;
   searchPath: string;
   submissionPath: string;
-  /** Origin marker the offers entry screen sets for this kind. */
+  /** The element of each offer in the kind's offer list. */
+  record: string;
+  /** The search's `tp` when the app came from the kind's own offers entry. */
   origin: string;
-  /** Extras type of the kind's offers, none for scooters. */
-  extrasType: 1 | 2 | null;
+  /** The `tipo` of the kind's extras; null when its offers have none (no extra keys either). */
+  extrasType: number | null;
+  /** Searches choose a km allowance, priced per day, and the booking sends its text back. */
+  km: boolean;
 }
 
-export const KINDS: readonly KindInfo[] = [
+export const KINDS = [
   {
     kind: 'auto',
     searchPath: 'app/auto_xml.php',
     submissionPath: 'app/send_auto.php',
+    record: 'auto',
     origin: 'au',
     extrasType: 2,
+    km: false,
   },
   {
     kind: 'furgone',
     searchPath: 'app/furgo_xml.php',
     submissionPath: 'app/send_furgone.php',
+    record: 'furgone',
     origin: 'fu',
     extrasType: 1,
+    km: true,
   },
   {
     kind: 'scooter',
     searchPath: 'app/scootrer_xml.php',
     submissionPath: 'app/send_scooter.php',
+    record: 'scooter',
     origin: 'sc',
     extrasType: null,
+    km: false,
   },
-];
+] as const satisfies readonly KindEntry[];
 
-/** Van km allowance choices ("km" of a van search): the text the offer shows and its price. */
+export type KindInfo = (typeof KINDS)[number];
+export type Kind = KindInfo['kind'];
+export type ExtrasType = NonNullable<KindInfo['extrasType']>;
+
+/** The km allowance choices of a search ("km"): the text the offer shows and its price. */
 export function kmAllowance(
   km: string,
   days: number,
@@ -61,7 +74,7 @@ export function kmAllowance(
 
 export const KM_VALUES = ['100', '500', '0', '3500'] as const;
 
-/** The allowance a van offer's "kmgiorno" text stands for. */
+/** The allowance an offer's "kmgiorno" text stands for. */
 export function kmOfText(text: string): string | null {
   for (const km of KM_VALUES) {
     for (const days of [1, 7]) if (kmAllowance(km, days)?.text === text) return km;

@@ -16,7 +16,7 @@ const ENTITIES: Record<string, string> = {
 };
 
 /** Escapes a text for XML or HTML character data and attribute values. */
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text.replace(NOT_XML_CHAR, '\uFFFD').replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
 

@@ -4,11 +4,12 @@
 import { parseDateText } from './dates';
 import { KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds';
 import { PLAIN_DECIMAL, parseAmount } from './money';
+import { INFO_TEXTS } from './seed';
 
 export type Pairs = Array<[string, string]>;
 
 /** What the checks need to know from the database. */
-export interface Lookup {
+interface Lookup {
   branchExists(name: string): boolean;
   searchPosted(kind: Kind, body: string): boolean;
 }
@@ -87,7 +88,7 @@ const amount: ValueCheck = (v) =>
  * `n` in plain decimal notation with the fewest digits that read back as `n`: the digits of
  * String(n), with its exponent (1e-7, 1e+21) written out.
  */
-export function plainShortest(n: number): string {
+function plainShortest(n: number): string {
   const text = String(n);
   const e = text.indexOf('e');
   if (e < 0) return text;
@@ -130,7 +131,7 @@ const extraRecord =
 
 const NO_LOOKUP: Lookup = { branchExists: () => false, searchPosted: () => false };
 
-const vanKm: ValueCheck = (v) =>
+const kmText: ValueCheck = (v) =>
   kmOfText(v) === null ? 'is not a km allowance of our offers' : null;
 
 // --- parameter lists -------------------------------------------------------------------------
@@ -149,14 +150,19 @@ function searchParams(kind: KindInfo): Param[] {
     { key: 'data_consegna', check: date },
     { key: 'sede_consegna', check: branch },
     { key: 'ora_consegna', check: hour },
-    ...(kind.kind === 'furgone' ? [{ key: 'km', check: oneOf(...KM_VALUES) }] : []),
+    ...(kind.km ? [{ key: 'km', check: oneOf(...KM_VALUES) }] : []),
     { key: 'sid', check: present },
     { key: 'tp', check: oneOf(kind.origin, 'undefined') },
   ];
 }
 
+/** Every extras type some kind offers, in numeric order: the `tipo` an extras request may ask. */
+const EXTRAS_TYPES = [
+  ...new Set(KINDS.flatMap((k) => (k.extrasType === null ? [] : [k.extrasType]))),
+].sort((a, b) => a - b);
+
 const EXTRAS_REQUEST: Param[] = [
-  { key: 'tipo', check: oneOf('1', '2') },
+  { key: 'tipo', check: oneOf(...EXTRAS_TYPES.map(String)) },
   { key: 'gg', check: wholeNumber },
   { key: 'totale', check: amount },
 ];
@@ -183,12 +189,13 @@ function submissionParams(kind: KindInfo): Param[] {
     ...(kind.extrasType === null
       ? []
       : EXTRA_KEYS.map((key, i) => ({ key, check: extraRecord(i + 1) }))),
-    ...(kind.kind === 'furgone' ? [{ key: 'km', check: vanKm }] : []),
+    ...(kind.km ? [{ key: 'km', check: kmText }] : []),
     { key: 'userid', check: present },
   ];
 }
 
-const TEXT_REQUEST: Param[] = [{ key: 'id', check: oneOf('3', '4', '5', '6') }];
+// The texts the server has are the ones the app may ask for.
+const TEXT_REQUEST: Param[] = [{ key: 'id', check: oneOf(...Object.keys(INFO_TEXTS)) }];
 
 const PUSH_REQUEST: Param[] = [
   { key: 'regid', check: present },
@@ -215,7 +222,7 @@ function expectedParams(endpoint: Endpoint, pairs: Pairs, hasQuery: boolean): Pa
 
 // --- the check --------------------------------------------------------------------------------
 
-export interface IncomingRequest {
+interface IncomingRequest {
   method: string;
   /** Path without the leading slash, exactly as sent. */
   path: string;
@@ -234,7 +241,7 @@ export interface CheckedRequest {
 }
 
 /** Parameters a request may carry: the longest the app sends has 23. */
-export const MAX_PARAMS = 64;
+const MAX_PARAMS = 64;
 /** Characters of a key or value: room for any name, address or device id. */
 export const MAX_FIELD_LENGTH = 256;
 

@@ -17,10 +17,12 @@ CREATE TABLE branches (
   hours_html TEXT NOT NULL
 );
 
--- A rental category of one vehicle kind ('auto', 'furgone', 'scooter'); offers are per group.
+-- A rental category of one vehicle kind; offers are per group. The kinds are the entries of
+-- KINDS in kinds.ts, so they are checked where the rows are written (the sample data's type),
+-- not here: a list of names in this file would be a second table to keep in step.
 CREATE TABLE vehicle_groups (
   id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('auto', 'furgone', 'scooter')),
+  kind TEXT NOT NULL,
   position INTEGER NOT NULL,
   name TEXT NOT NULL,
   daily_rate_cents INTEGER NOT NULL,
@@ -45,7 +47,7 @@ CREATE TABLE vehicles (
 );
 CREATE INDEX vehicles_branch ON vehicles (branch_id, model_id);
 
--- Optional extras: type 2 for cars, 1 for vans.
+-- Optional extras, by the extras type of the kinds that offer them (extrasType in kinds.ts).
 CREATE TABLE extras (
   type INTEGER NOT NULL,
   id INTEGER NOT NULL,

@@ -1,6 +1,8 @@
 // Sample data of the reference server: our own branches, fleet, extras and texts. Telephone
 // numbers are fictitious (area code, then 000 and four digits).
 
+import type { ExtrasType, Kind } from './kinds';
+
 export interface SeedBranch {
   name: string;
   title: string;
@@ -197,15 +199,13 @@ export const OFFICE_HOURS: Record<SeedBranch['hours'], string> = {
     '<b>Sabato:</b> 09:00 - 12:30<br><b>Domenica:</b> chiuso</p>',
 };
 
-export type Kind = 'auto' | 'furgone' | 'scooter';
-
-export interface SeedModel {
+interface SeedModel {
   name: string;
   image: string;
   features: readonly string[];
 }
 
-export interface SeedGroup {
+interface SeedGroup {
   kind: Kind;
   name: string;
   dailyRateCents: number;
@@ -495,8 +495,8 @@ export function modelDescription(model: SeedModel): string {
   return `<ul>${model.features.map((f) => `<li>${f}</li>`).join('')}</ul>`;
 }
 
-export interface SeedExtra {
-  type: 1 | 2;
+interface SeedExtra {
+  type: ExtrasType;
   id: number;
   name: string;
   costCents: number;
@@ -629,7 +629,7 @@ export const EXTRAS: readonly SeedExtra[] = [
 ];
 
 /** Seeded bookings that leave a branch without vehicles for a few days after creation. */
-export interface FullWindow {
+interface FullWindow {
   branch: string;
   kind: Kind;
   /** Group names, or every group of the kind when absent. */

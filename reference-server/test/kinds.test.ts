@@ -1,0 +1,142 @@
+// A vehicle kind is its entry in the kinds table and its sample data, nothing more: a fourth
+// kind added to both here, with an extras type and km allowances, gets its own paths, checks,
+// offer list, extras and bookings from a server whose code knows nothing of it.
+import { describe, expect, it, vi } from 'vitest';
+import {
+  day,
+  extras,
+  form,
+  MARIO,
+  readRecords,
+  searchPairs,
+  submissionPairs,
+  useTestServer,
+  withValue,
+  type Fields,
+} from './helpers';
+
+const CAMPER = vi.hoisted(() => ({
+  kind: 'camper',
+  searchPath: 'app/camper_xml.php',
+  submissionPath: 'app/send_camper.php',
+  record: 'camper',
+  origin: 'ca',
+  extrasType: 3,
+  km: true,
+}));
+
+vi.mock('../src/kinds', async (importOriginal) => {
+  const kinds = await importOriginal<typeof import('../src/kinds')>();
+  return { ...kinds, KINDS: [...kinds.KINDS, CAMPER] };
+});
+
+vi.mock('../src/seed', async (importOriginal) => {
+  const seed = await importOriginal<typeof import('../src/seed')>();
+  return {
+    ...seed,
+    GROUPS: [
+      ...seed.GROUPS,
+      {
+        kind: 'camper',
+        name: 'Gruppo K - Camper',
+        dailyRateCents: 9900,
+        fleet: { hub: 2, other: 1 },
+        models: [
+          {
+            name: 'Fiat Ducato Camper',
+            image: 'fiat-ducato-maxi.jpg',
+            features: ['4 posti letto'],
+          },
+        ],
+      },
+    ],
+    EXTRAS: [
+      ...seed.EXTRAS,
+      {
+        type: 3,
+        id: 1,
+        name: 'Kit campeggio',
+        costCents: 1500,
+        perDay: true,
+        description: '<p>Tavolo e sedie.</p>',
+      },
+    ],
+  };
+});
+
+const server = useTestServer();
+
+// A camper's requests have the shape of a van's: km allowance and extra keys.
+const camperSearch = form(
+  searchPairs('furgone', { from: day(5), to: day(8), km: '500', tp: 'ca', sid: 'device-camper' }),
+);
+
+async function camperOffers(): Promise<Fields[]> {
+  expect(await (await server.post(CAMPER.searchPath, camperSearch)).text()).toBe('OK');
+  const list = await server.get(CAMPER.searchPath, camperSearch);
+  expect(list.status).toBe(200);
+  return readRecords(await list.text(), CAMPER.record);
+}
+
+describe('a kind added to the kinds table and the sample data', () => {
+  it('lists its own groups, priced with its km allowance, in records of its own name', async () => {
+    const offers = await camperOffers();
+    expect(
+      offers.map((o) => [o.gruppo, o.modello, o.costo_giorno, o.totale_noleggio, o.kmgiorno]),
+    ).toEqual([['Gruppo K - Camper', 'Fiat Ducato Camper', '111.00', '333.00', '500 km/giorno']]);
+    const logged = (await server.requests()).filter((r) => r.path === `/${CAMPER.searchPath}`);
+    expect(logged.map((r) => r.deviations)).toEqual([[], []]);
+  });
+
+  it('keeps its groups out of the other kinds and theirs out of its list', async () => {
+    const cars = form(searchPairs('auto', { from: day(5), to: day(8) }));
+    await server.post('app/auto_xml.php', cars);
+    const xml = await (await server.get('app/auto_xml.php', cars)).text();
+    expect(readRecords(xml, 'auto').map((o) => o.gruppo)).not.toContain('Gruppo K - Camper');
+    expect(readRecords(xml, CAMPER.record)).toEqual([]);
+  });
+
+  it('checks its search against its own origin', async () => {
+    const body = form(withValue(searchPairs('furgone', { from: day(5), to: day(8) }), 'tp', 'fu'));
+    const reply = await server.post(CAMPER.searchPath, body);
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).toContain('tp: "fu" is not one of "ca", "undefined"');
+  });
+
+  it('offers the extras of its type, which the extras request now accepts', async () => {
+    expect(await extras(server, '3', '3', '333.00')).toEqual([
+      {
+        id: '1',
+        nome: 'Kit campeggio',
+        costo: '45.00',
+        testo_ex: '<p>Tavolo e sedie.</p>',
+        totale: '378.00',
+      },
+    ]);
+    const unknown = await server.get('app/optional.php', 'tipo=4&gg=3&totale=333.00');
+    expect(await unknown.text()).toContain('tipo: "4" is not one of "1", "2", "3"');
+  });
+
+  it('books an offer of its own with an extra, stored under its name', async () => {
+    const [offer] = await camperOffers();
+    const extra = { id: '1', costo: '45.00' };
+    const pairs = submissionPairs('furgone', offer ?? {}, MARIO, 'device-camper', [extra]);
+    const fragment = await (await server.post(CAMPER.submissionPath, form(pairs))).text();
+    expect(fragment).toContain('Fiat Ducato Camper o similare (Gruppo K - Camper)');
+    expect(fragment).toMatch(/Totale €\s+378\.00/);
+    const stored = (await (await server.get('__test/bookings')).json()) as Array<{
+      kind: string;
+      accepted: boolean;
+    }>;
+    expect(stored.map((s) => [s.kind, s.accepted])).toEqual([['camper', true]]);
+  });
+
+  it("refuses a booking that names another kind's group on its path", async () => {
+    const vans = form(searchPairs('furgone', { from: day(5), to: day(8), km: '500' }));
+    await server.post('app/furgo_xml.php', vans);
+    const list = await (await server.get('app/furgo_xml.php', vans)).text();
+    const [van] = readRecords(list, 'furgone');
+    const pairs = submissionPairs('furgone', van ?? {}, MARIO, 'device-camper');
+    expect(await (await server.post(CAMPER.submissionPath, form(pairs))).text()).toBe('error');
+  });
+});
