@@ -18,9 +18,12 @@ export interface NativeBridge {
     options: Record<string, unknown>,
     callback: (data: unknown) => void,
   ): string;
+  nativePromise(plugin: string, method: string, options: Record<string, unknown>): Promise<unknown>;
 }
 
 export function nativeBridge(): NativeBridge | undefined {
   const cap = (globalThis as { Capacitor?: Partial<NativeBridge> }).Capacitor;
-  return typeof cap?.nativeCallback === 'function' ? (cap as NativeBridge) : undefined;
+  return typeof cap?.nativeCallback === 'function' && typeof cap.nativePromise === 'function'
+    ? (cap as NativeBridge)
+    : undefined;
 }
