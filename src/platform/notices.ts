@@ -11,8 +11,6 @@ import './notices.css';
 const loadingCues = new WeakMap<Element, HTMLElement>();
 /** The failure notice each area shows. */
 const notices = new WeakMap<Element, HTMLElement>();
-/** Areas that hold the focus because a cue or notice that had it went. */
-const givenFocus = new WeakSet<Element>();
 let noticeCount = 0;
 
 function hasFocus(el: Element): boolean {
@@ -23,12 +21,6 @@ function hasFocus(el: Element): boolean {
 function focusOn(el: HTMLElement): void {
   if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
   el.focus({ preventScroll: true });
-}
-
-/** Focus that was in what stood for the area goes to the area, not to the page's start. */
-function handFocusTo(area: HTMLElement): void {
-  focusOn(area);
-  givenFocus.add(area);
 }
 
 /**
@@ -54,7 +46,8 @@ export function showLoading(area: HTMLElement, label = 'Caricamento in corso…'
     const focused = hasFocus(cue);
     cue.remove();
     area.removeAttribute('aria-busy');
-    if (focused) handFocusTo(area);
+    // Focus that was on the cue goes to the area, not to the page's start.
+    if (focused) focusOn(area);
   };
 }
 
@@ -81,8 +74,7 @@ export interface FailureOptions {
  * to screen readers, with a "Riprova" button that removes the notice and tries again. The
  * notice goes when the returned function is called (the reply has come), when the area is
  * emptied, or when the area shows another notice. Focus on the button goes, after the retry,
- * to what then stands for the area: its loading cue, or the area itself; focus that the area
- * was given goes to the new notice's button.
+ * to what then stands for the area: its loading cue, or the area itself.
  */
 export function showFailure(area: HTMLElement, options: FailureOptions): () => void {
   notices.get(area)?.remove();
@@ -110,17 +102,10 @@ export function showFailure(area: HTMLElement, options: FailureOptions): () => v
     const focused = hasFocus(notice);
     remove();
     options.retry();
-    if (focused) {
-      const cue = loadingCues.get(area);
-      if (cue) focusOn(cue);
-      else handFocusTo(area);
-    }
+    if (focused) focusOn(loadingCues.get(area) ?? area);
   });
-  const given = givenFocus.has(area) && document.activeElement === area;
-  givenFocus.delete(area);
   notices.set(area, notice);
   if (options.place === 'after') area.after(notice);
   else area.replaceChildren(notice);
-  if (given) button.focus({ preventScroll: true });
   return remove;
 }
