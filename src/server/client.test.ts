@@ -573,29 +573,29 @@ describe('failures', () => {
     expect(post.signal?.aborted).toBe(true);
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['offline before sending', (r) => r.fail('offline'), false],
-    ['a 400', (r) => r.reply('', 400), false],
-    ['a 499', (r) => r.reply('', 499), false],
-    ['a network error once sent', (r) => r.fail(), true],
-    ['a 500', (r) => r.reply('', 500), true],
-    ['a 502', (r) => r.reply('', 502), true],
-    ['a 300', (r) => r.reply('', 300), true],
-    ['no reply in time', () => waitPast(SUBMIT_WAIT_MS), true],
+  it.each<[string, boolean, Answer]>([
+    ['offline before sending', false, (r) => r.fail('offline')],
+    ['a 400', false, (r) => r.reply('', 400)],
+    ['a 499', false, (r) => r.reply('', 499)],
+    ['a network error once sent', true, (r) => r.fail()],
+    ['a 500', true, (r) => r.reply('', 500)],
+    ['a 502', true, (r) => r.reply('', 502)],
+    ['a 300', true, (r) => r.reply('', 300)],
+    ['no reply in time', true, () => waitPast(SUBMIT_WAIT_MS)],
     [
       'a whole HTML page with status 200',
+      true,
       (r) =>
         r.reply('\n<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', 200, 'text/html'),
-      true,
     ],
     [
       'an <html> page without a doctype',
-      (r) => r.reply('<HTML lang="it"><p>Accedi al Wi-Fi</p></HTML>', 200, 'text/html'),
       true,
+      (r) => r.reply('<HTML lang="it"><p>Accedi al Wi-Fi</p></HTML>', 200, 'text/html'),
     ],
   ])(
     'a submission failing with %s: may the server have taken it? %s',
-    async (_case, answer, taken) => {
+    async (_case, taken, answer) => {
       const onReply = vi.fn();
       const onFailure = vi.fn();
       client.submit('scooter', booking, onReply, onFailure);
