@@ -27,3 +27,9 @@ export function nativeBridge(): NativeBridge | undefined {
     ? (cap as NativeBridge)
     : undefined;
 }
+
+/** Whether the native side has the plugin: the bridge lists the plugins it was built with. */
+export function hasNativePlugin(name: string): boolean {
+  const cap = (globalThis as { Capacitor?: { PluginHeaders?: Array<{ name: string }> } }).Capacitor;
+  return cap?.PluginHeaders?.some((header) => header.name === name) ?? false;
+}

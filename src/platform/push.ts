@@ -1,5 +1,5 @@
 import type { EventQueue } from './queue';
-import { nativeBridge, type NativeBridge } from './native';
+import { hasNativePlugin, nativeBridge, type NativeBridge } from './native';
 
 /**
  * The push notification service: initialised once with the options of the platform the
@@ -159,7 +159,9 @@ export function bridgePushPlugin(bridge: NativeBridge): PushPlugin {
 }
 
 export function createPush(queue: EventQueue): Push {
-  const bridge = nativeBridge();
+  // A build without the plugin (a debug build without Firebase leaves it out) goes through
+  // the plugin's proxy, which answers "not implemented" where the bridge would stay silent.
+  const bridge = hasNativePlugin(PLUGIN) ? nativeBridge() : undefined;
   const onBridge = bridge && { plugin: bridgePushPlugin(bridge) };
   return createCapacitorPush(queue, onBridge ? () => Promise.resolve(onBridge) : loadPlugin);
 }
