@@ -170,6 +170,17 @@ const STATES: State[] = [
     },
   },
   {
+    name: 'a failure notice with its Riprova',
+    reach: async (page) => {
+      await page.route(
+        (url) => url.pathname.endsWith('/app/sedi_xml.php'),
+        (route) => route.fulfill({ status: 500, body: '' }),
+      );
+      await page.locator('#page_42_56 .strip.gotoauto').tap();
+      await expect(page.locator('#auto .fail-notice')).toBeVisible();
+    },
+  },
+  {
     name: 'yes/no box',
     reach: async (page) => {
       await pressBack(page);

@@ -4,11 +4,10 @@ import { E2E_WAITS } from './env';
 import { dialog, openApp, pressBack, protocolLog, setDateField } from './helpers';
 
 const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e riprova.';
-const OFFERS_FAILED = 'Impossibile caricare le offerte. Riprova più tardi.';
+const OFFERS_FAILED = 'Impossibile caricare le offerte.';
 const SEARCH_TIMED_OUT =
   'Il server non ha risposto in tempo: ricerca non riuscita. Riprova più tardi.';
-const OFFERS_TIMED_OUT =
-  'Il server non ha risposto in tempo: impossibile caricare le offerte. Riprova più tardi.';
+const OFFERS_TIMED_OUT = 'Il server non ha risposto in tempo: impossibile caricare le offerte.';
 
 const shown = (page: Page, id: string) => page.locator(`#${id}`);
 
@@ -417,7 +416,7 @@ test('a search post that never gets an answer: the dialog goes after the wait, t
   await expect(page.locator('#lista_furgoni .offer-card').first()).toBeVisible();
 });
 
-test('an offer list that never comes: after the wait the list screen says so in one line', async ({
+test('an offer list that never comes: after the wait the list screen says so, with Riprova', async ({
   page,
 }) => {
   await openApp(page);
@@ -430,13 +429,16 @@ test('an offer list that never comes: after the wait the list screen says so in 
   await shown(page, 'next').tap();
   await expect(shown(page, 'auto_step2')).toBeVisible();
   await expect(shown(page, 'step')).toBeHidden();
-  await expect(shown(page, 'lista_auto')).toHaveText(OFFERS_TIMED_OUT, {
+  await expect(page.locator('#lista_auto [role="alert"]')).toHaveText(OFFERS_TIMED_OUT, {
     timeout: E2E_WAITS.requestMs + 5000,
   });
+  await expect(page.locator('#lista_auto .fail-notice button')).toHaveText('Riprova');
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('a malformed offer list leaves the list screen with one line', async ({ page }) => {
+test('a malformed offer list leaves the list screen with its notice and no card', async ({
+  page,
+}) => {
   await openApp(page);
   await page.route(
     (url) => url.pathname.endsWith('/app/furgo_xml.php'),
@@ -449,7 +451,7 @@ test('a malformed offer list leaves the list screen with one line', async ({ pag
   await quickStepOne(page, 'van', 7);
   await shown(page, 'next2').tap();
   await expect(shown(page, 'furgo_step2')).toBeVisible();
-  await expect(shown(page, 'lista_furgoni')).toHaveText(OFFERS_FAILED);
+  await expect(page.locator('#lista_furgoni [role="alert"]')).toHaveText(OFFERS_FAILED);
   await expect(page.locator('#lista_furgoni .offer-card')).toHaveCount(0);
   await expect(shown(page, 'step')).toBeHidden();
 });

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { KINDS, type VehicleKind } from './kinds';
 import { E2E_WAITS } from './env';
 import { dialog, openApp, pressBack, protocolLog, searchOffers } from './helpers';
@@ -214,6 +214,95 @@ test('the reply decides: the word error however written around is a refusal, any
       await pressBack(page);
       await expect(page.locator('#auto_step3')).toBeVisible();
     }
+  }
+});
+
+const NOT_SENT = 'Richiesta non inviata. Controlla la connessione e riprova.';
+
+/**
+ * How a submission can end, and what the customer then sees (an alert's message, or
+ * 'confirmation'): "not sent" only when the server cannot have taken the request; every other
+ * failure says it may not have arrived.
+ */
+const SUBMISSION_ENDS: Array<
+  [string, 'offline' | ((route: Route) => Promise<void> | void), string]
+> = [
+  ['offline before sending', 'offline', NOT_SENT],
+  ['status 400', (route) => route.fulfill({ status: 400, body: 'Bad Request' }), NOT_SENT],
+  ['status 404', (route) => route.fulfill({ status: 404, body: 'Not Found' }), NOT_SENT],
+  ['the connection dropped once sent', (route) => route.abort('connectionreset'), NO_ANSWER],
+  ['status 500', (route) => route.fulfill({ status: 500, body: 'Internal error' }), NO_ANSWER],
+  [
+    'status 503 with a page',
+    (route) =>
+      route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Unavailable</h1>' }),
+    NO_ANSWER,
+  ],
+  [
+    "status 200 with a proxy's whole 502 page",
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '\n<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
+    NO_ANSWER,
+  ],
+  [
+    "status 200 with a hotel Wi-Fi's login page",
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=UTF-8',
+        body: '<html><body><form>Accedi alla rete Wi-Fi</form></body></html>',
+      }),
+    NO_ANSWER,
+  ],
+  ['no answer in time', () => {}, NO_ANSWER],
+  [
+    'status 200 with a fragment',
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Grazie, a presto</p>' }),
+    'confirmation',
+  ],
+];
+
+test('a submission that fails says "not sent" only when nothing can have been taken; the detail keeps every value', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await openDetailOf(page, 'car', 130);
+  await page.locator('#auto_scelta .btcOpt').tap();
+  await toggleExtra(page, 'car', EXTRA_3.car);
+  await fillPersonal(page, 'car', 'Guasti');
+  const before = await shownOnDetail(page, 'car');
+  let end: (route: Route) => Promise<void> | void = () => {};
+  await page.route('**/app/send_auto.php', (route) => end(route));
+  for (const [name, answer, shown] of SUBMISSION_ENDS) {
+    if (answer === 'offline') {
+      await page.context().setOffline(true);
+      end = (route) => route.fallback();
+    } else end = answer;
+    await page.locator('#invia_auto').tap();
+    if (name === 'no answer in time') {
+      await expect(page.locator('#step')).toBeVisible();
+      await page.clock.fastForward(E2E_WAITS.submitMs);
+    }
+    if (shown === 'confirmation') {
+      await expect(page.locator('#auto_step4'), name).toBeVisible();
+      await expect(page.locator('#auto_ok')).toHaveText('Grazie, a presto');
+      await expect(dialog(page)).toHaveCount(0);
+      continue;
+    }
+    await expect(dialog(page), name).toContainText(shown);
+    await expect(page.locator('#step')).toBeHidden();
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    if (answer === 'offline') await page.context().setOffline(false);
+    expect(await location(page), name).toBe('auto_step3');
+    await expect(page.locator('#auto_ok')).toBeEmpty();
+    expect(await shownOnDetail(page, 'car'), name).toEqual(before);
+    await expect(page.locator(`#${extrasId('car')} .cb:checked`)).toHaveCount(1);
   }
 });
 

@@ -7,7 +7,7 @@ const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
 const FAKE_MAPS = fileURLToPath(new URL('./fixtures/fake-google-maps.js', import.meta.url));
 const BASE = `http://127.0.0.1:${E2E_PORT}/`;
 const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua posizione !';
-const NO_ANSWER = 'Il server non ha risposto in tempo. Riprova più tardi.';
+const NO_ANSWER = 'Il server non ha risposto in tempo: impossibile caricare le sedi più vicine.';
 /** The finder's longest wait for a permission question left unanswered. */
 const PERMISSION_WAIT_MS = 5000;
 
@@ -225,7 +225,7 @@ test.describe('with the permission question never answered', () => {
 test.describe('with the nearby branch request never answered', () => {
   test.use({ geolocation: { latitude: 45.07, longitude: 7.68 }, permissions: ['geolocation'] });
 
-  test('after the wait the alert says the server did not answer', async ({ page }) => {
+  test('after the wait the list says the server did not answer', async ({ page }) => {
     await serveFakeMaps(page);
     await page.route(
       (url) => url.pathname.endsWith('/app/sedi_xml.php') && url.search !== '',
@@ -234,8 +234,10 @@ test.describe('with the nearby branch request never answered', () => {
     await openApp(page);
     await openFinder(page);
     await expect(page.locator('#geo')).toBeVisible();
-    await expect(dialog(page)).toContainText(NO_ANSWER, { timeout: E2E_WAITS.requestMs + 5000 });
-    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator('#sedi [role="alert"]')).toHaveText(NO_ANSWER, {
+      timeout: E2E_WAITS.requestMs + 5000,
+    });
+    await expect(dialog(page)).toHaveCount(0);
     await expect(entries(page)).toHaveCount(0);
   });
 });

@@ -295,12 +295,15 @@ test.describe('information texts', () => {
     await expect(page.locator('#condizioni .loading')).toHaveCount(0);
   });
 
-  test('a failed text leaves its screen with its title alone, and nothing is said', async ({
+  test('a failed text: its screen asks for it again, and says so under its title when it fails again', async ({
     page,
   }) => {
-    await page.route(TEXTS, (route) =>
-      route.request().postData() === 'id=4' ? route.abort() : route.continue(),
-    );
+    const asked: string[] = [];
+    await page.route(TEXTS, (route) => {
+      if (route.request().postData() !== 'id=4') return route.continue();
+      asked.push('id=4');
+      return route.abort();
+    });
     let dialogs = 0;
     page.on('dialog', () => dialogs++);
     await openApp(page);
@@ -309,7 +312,10 @@ test.describe('information texts', () => {
     await expect(page.locator('#testoTermini')).toContainText('Deposito cauzionale');
     await page.locator('#privacy').tap();
     await expect(page.locator('#privacy_app .screen-title')).toHaveText('Privacy');
-    await expect(page.locator('#testoPrivacy')).toBeEmpty();
+    await expect(page.locator('#testoPrivacy [role="alert"]')).toHaveText(
+      "Impossibile caricare l'informativa sulla privacy.",
+    );
+    expect(asked).toEqual(['id=4', 'id=4']);
     // No loading cue outlives the failed request.
     await expect(page.locator('#privacy_app .loading')).toHaveCount(0);
     await expect(page.locator('[role="alertdialog"]')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { KINDS } from '../kinds';
 import { dialog, fillStepOne, searchOffers } from '../helpers';
+import { E2E_WAITS } from '../env';
 import {
   BASE,
   DEVICE_ID,
@@ -91,6 +92,23 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(dialog(page)).toHaveCount(0);
       // The header back control stands in for the back key that an iPhone lacks.
       await expect(page.locator('#goback')).toBeVisible({ visible: platform === 'ios' });
+    });
+
+    test('push registration is the first start-up action, and a failed Device.getInfo changes nothing about it', async ({
+      phone,
+    }) => {
+      phone.deviceInfo = 'fails';
+      await phone.open();
+      await expect.poll(() => requestsOf(phone).length).toBe(5);
+      expect(requestsOf(phone).at(-1)).toBe(
+        `CapacitorHttp.request POST app/pusg.php regid=phone-token-1&tipo=${platform === 'ios' ? 'iOS' : 'Android'} (arraybuffer)`,
+      );
+      // The bridge knows the platform: the device is not asked.
+      expect(callsOf(phone, 'Device')).toEqual([]);
+      const t = phone.timeline;
+      const firstText = t.findIndex((line) => line.includes('app/testi.php'));
+      expect(t.indexOf('PushNotifications.addListener registration')).toBeGreaterThan(-1);
+      expect(t.indexOf('PushNotifications.addListener registration')).toBeLessThan(firstText);
     });
 
     test('a whole car booking and a finder opening cross the bridge as these plugin calls', async ({
@@ -353,6 +371,32 @@ test.describe('android bridge: every answer of the device position', () => {
         questions,
       );
     });
+});
+
+test.describe('android bridge: a device identifier that never comes', () => {
+  test.use({ phonePlatform: 'android' });
+
+  test('the search ends after its wait like a failed connection, and the next CONTINUA reads the identifier again', async ({
+    phone,
+    page,
+  }) => {
+    phone.deviceId = 'first read never answers';
+    await page.clock.install();
+    await phone.open();
+    await fillStepOne(page, 'car', { from: 372, days: 2 });
+    await page.locator(`#${car.form.continueId}`).tap();
+    await expect(page.locator('#step')).toBeVisible();
+    await page.clock.fastForward(E2E_WAITS.requestMs);
+    await expect(dialog(page)).toContainText(
+      'Ricerca non riuscita. Controlla la connessione e riprova.',
+    );
+    await expect(page.locator('#step')).toBeHidden();
+    expect(requestsOf(phone).filter((r) => r.includes(car.searchPath))).toEqual([]);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await page.locator(`#${car.form.continueId}`).tap();
+    await expect(page.locator(`#${car.cards.listArea} .offer-card`).first()).toBeVisible();
+    expect(callsOf(phone, 'Device')).toEqual(['Device.getId', 'Device.getId']);
+  });
 });
 
 test.describe('ios bridge: the header back control', () => {

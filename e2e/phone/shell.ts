@@ -106,6 +106,10 @@ export interface Phone {
   /** The app's debug log lines. */
   log: string[];
   geolocation: GeoScenario;
+  /** How the device answers Device.getId: always, or never to its first read. */
+  deviceId: 'answers' | 'first read never answers';
+  /** How the device answers Device.getInfo. */
+  deviceInfo: 'answers' | 'fails';
   /** Opens the app at the WebView's origin; waits for both start-up events; taps the welcome away. */
   open(options?: { keepWelcome?: boolean }): Promise<void>;
   /** The hardware back key (Android). */
@@ -150,6 +154,7 @@ function createPhone(page: Page, platform: PhonePlatform): Phone & { setUp(): Pr
   const holds: Array<{ match: (c: HttpCall) => boolean; waiting: Array<() => void> | null }> = [];
   const unknown: string[] = [];
   let closed = false;
+  let idReads = 0;
 
   async function toPage(result: Record<string, unknown>): Promise<void> {
     if (closed) return;
@@ -236,9 +241,17 @@ function createPhone(page: Page, platform: PhonePlatform): Phone & { setUp(): Pr
         answer({ error: { message: 'Invalid URL' } });
       else answer({});
     },
-    'Device.getId': (_o, answer) => answer({ data: { identifier: DEVICE_ID } }),
+    'Device.getId': (_o, answer) => {
+      idReads += 1;
+      if (phone.deviceId === 'first read never answers' && idReads === 1) return;
+      answer({ data: { identifier: DEVICE_ID } });
+    },
     'Device.getInfo': (_o, answer) =>
-      answer({ data: { platform, operatingSystem: platform, model: 'shell', isVirtual: true } }),
+      phone.deviceInfo === 'fails'
+        ? answer({ error: { message: 'Device info is not available' } })
+        : answer({
+            data: { platform, operatingSystem: platform, model: 'shell', isVirtual: true },
+          }),
     'PushNotifications.addListener': (o, _answer, id) => {
       const event = `PushNotifications.${String(o.eventName)}`;
       listeners.set(event, [...(listeners.get(event) ?? []), id]);
@@ -331,6 +344,8 @@ function createPhone(page: Page, platform: PhonePlatform): Phone & { setUp(): Pr
     timeline,
     log,
     geolocation: 'granted' as GeoScenario,
+    deviceId: 'answers' as Phone['deviceId'],
+    deviceInfo: 'answers' as Phone['deviceInfo'],
     async setUp() {
       await page.exposeBinding('__phoneBridge', (_source, message: string) => onMessage(message));
       const bridgeObject =

@@ -245,16 +245,35 @@ describe('extras', () => {
     expect(priceBox('car')).toBe(' € 320.00');
   });
 
-  it('leaves the block empty when the extras request fails; the bar still opens and closes it', async () => {
+  it('says in the block when the extras request fails; "Riprova" asks again and fills it', async () => {
     const app = await readyApp();
     openOffer(app, 'car', offerOf());
     await pendingTo(app, 'app/optional.php')[0]!.fail();
     const bar = area('car').querySelector<HTMLElement>('.btcOpt')!;
-    expect(extrasBlock('car').childElementCount).toBe(0);
+    const notice = () => extrasBlock('car').querySelector('.fail-notice');
+    expect(notice()!.querySelector('[role="alert"]')!.textContent).toBe(
+      'Impossibile caricare gli optional.',
+    );
+    expect(extrasBlock('car').querySelector('.cb')).toBeNull();
     tap(bar);
     expect([extrasBlock('car').hidden, bar.getAttribute('aria-expanded')]).toEqual([false, 'true']);
-    tap(bar);
-    expect([extrasBlock('car').hidden, bar.getAttribute('aria-expanded')]).toEqual([true, 'false']);
+    tap(notice()!.querySelector('button')!);
+    expect(notice()).toBeNull();
+    const [first, again] = pendingTo(app, 'app/optional.php');
+    expect(again!.url).toBe(first!.url);
+    await again!.reply(extrasXml([extraOf('3', '7.35')]));
+    expect(extrasBlock('car').querySelectorAll('.cb')).toHaveLength(1);
+    tap(box('car', 0));
+    expect(priceBox('car')).toBe(' € 257.35');
+  });
+
+  it("drops the failure of an earlier detail's extras", async () => {
+    const app = await readyApp();
+    openOffer(app, 'van', offerOf());
+    await openWithExtras(app, 'van', offerOf({ id: '2' }), [extraOf('1', '5')]);
+    await pendingTo(app, 'app/optional.php')[0]!.reply('', 500);
+    expect(extrasBlock('van').querySelector('.fail-notice')).toBeNull();
+    expect(extrasBlock('van').querySelectorAll('.cb')).toHaveLength(1);
   });
 
   it('gives a fresh detail when the same offer is chosen again', async () => {

@@ -2,7 +2,7 @@
  * The optional extras of a car or van detail: the list fetched for the chosen offer, one
  * check box per extra, and the running total that every tick and untick changes.
  */
-import { h, showLoading } from '../platform';
+import { h, showFailure, showLoading } from '../platform';
 import type { BookingContext } from './context';
 import {
   type Extra,
@@ -74,7 +74,7 @@ function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
 /**
  * Fills the detail's extras list: empties it, asks for the extras of the offer and adds one
  * row per extra when they arrive. A reply meant for an earlier detail of the kind is dropped;
- * a failed request leaves the block empty.
+ * when the request fails the block says so, with a button that asks again.
  */
 export function optionals(
   ctx: BookingContext,
@@ -105,7 +105,15 @@ export function optionals(
       });
       list.append(rows);
     },
-    loaded,
+    (failure) => {
+      loaded();
+      if (request.detailGeneration !== generation) return;
+      showFailure(list, {
+        what: 'gli optional',
+        timedOut: failure.reason === 'timeout',
+        retry: () => optionals(ctx, kind, days, total, type),
+      });
+    },
   );
 }
 

@@ -9,17 +9,15 @@
  * only when it is first opened. A long list comes in a few tasks: the first screenful with
  * the reply, the rest a batch per task after it, so that no task keeps a tap waiting.
  */
-import { byId, h, nextTask, type Control } from '../platform';
+import { byId, h, nextTask, showFailure, type Control } from '../platform';
 import type { BookingContext } from './context';
 import { type Offer, type VehicleKind } from '../server';
 import { openDetail } from './detail';
 import { KINDS, type KindInfo } from './kinds';
 import './offers.css';
 
-/** Shown in the list area when the offer list does not arrive or cannot be read. */
-export const OFFERS_FAILED = 'Impossibile caricare le offerte. Riprova più tardi.';
-export const OFFERS_TIMED_OUT =
-  'Il server non ha risposto in tempo: impossibile caricare le offerte. Riprova più tardi.';
+/** What the notice of an offer list that does not arrive or cannot be read names. */
+const OFFERS_WHAT = 'le offerte';
 
 const cards = new WeakMap<Element, { kind: VehicleKind; offer: Offer }>();
 /** Descriptions already filled with their rich text. */
@@ -251,11 +249,13 @@ export function showOffers(ctx: BookingContext, kind: VehicleKind, offers: Offer
   if (offers.length > 0) void ctx.platform.richText.preload();
 }
 
-/** The offer list of a search did not come (or not in time): the list area says so in one line. */
-export function showOfferListFailure(kind: VehicleKind, timedOut = false): void {
-  byId(KINDS[kind].cards.listArea).append(
-    h('p', { class: 'offer-list-note' }, timedOut ? OFFERS_TIMED_OUT : OFFERS_FAILED),
-  );
+/** The offer list of a search did not come (or not in time): the list area says so, with a retry. */
+export function showOfferListFailure(
+  kind: VehicleKind,
+  timedOut: boolean,
+  retry: () => void,
+): void {
+  showFailure(byId(KINDS[kind].cards.listArea), { what: OFFERS_WHAT, timedOut, retry });
 }
 
 function cardOf(el: HTMLElement): { card: Element; kind: VehicleKind; offer: Offer } | null {

@@ -27,6 +27,8 @@ export type BookingRequests = Readonly<Record<VehicleKind, BookingRequest>>;
 export interface BranchLists {
   /** Counts the loads, so that a reply to an earlier one is dropped. */
   loads: number;
+  /** Remove the notices of a failed load, one per first step. */
+  notices: Array<() => void>;
 }
 
 /** The state of a run's bookings: one request per kind and the shared branch lists. */
@@ -36,7 +38,7 @@ export interface BookingState {
 }
 
 export function createBookingState(): BookingState {
-  return { bookings: createBookingRequests(), branchLists: { loads: 0 } };
+  return { bookings: createBookingRequests(), branchLists: { loads: 0, notices: [] } };
 }
 
 function createBookingRequests(): BookingRequests {

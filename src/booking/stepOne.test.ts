@@ -4,8 +4,10 @@ import { flush, type PendingRequest } from '../testing/platform';
 import { checkStepOne, type StepOneValues } from './checks';
 import { KIND_PROTOCOL, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { KINDS } from './kinds';
-import { OFFERS_FAILED, OFFERS_TIMED_OUT } from './offers';
 import { readStepOne, SEARCH_FAILED, SEARCH_TIMED_OUT } from './stepOne';
+
+const OFFERS_FAILED = 'Impossibile caricare le offerte.';
+const OFFERS_TIMED_OUT = 'Il server non ha risposto in tempo: impossibile caricare le offerte.';
 import {
   BRANCHES,
   branchListXml,
@@ -259,6 +261,50 @@ describe('sedi_form', () => {
     expect(options('sede_ritiro')).toEqual([]);
     expect(openDialog()).toBeNull();
   });
+
+  const notices = () =>
+    VEHICLE_KINDS.map((k) => {
+      const notice = byId(KINDS[k].form.fields.pickupBranch).nextElementSibling;
+      return notice?.matches('.fail-notice')
+        ? notice.querySelector('[role="alert"]')!.textContent
+        : null;
+    });
+
+  it('a failed load says so under each pickup branch list; "Riprova" loads the six lists again', async () => {
+    const app = readyTestApp();
+    document.querySelector<HTMLElement>('#page_42_56 .strip.gotofurgone')!.click();
+    await pendingTo(app, 'app/sedi_xml.php', 'GET')[0]!.reply('', 500);
+    expect(notices()).toEqual(Array(3).fill("Impossibile caricare l'elenco delle sedi."));
+    // The checks stay as they are; the notice says why the branch is missing.
+    fillStepOne('van', { pickupDate: '10-06-2030' });
+    await tapContinua('van');
+    expect(openDialog()!.textContent).toContain(M2);
+    answerDialog('OK');
+
+    const retry = byId('sede_ritirof').nextElementSibling!.querySelector('button')!;
+    retry.focus();
+    retry.click();
+    expect(notices()).toEqual([null, null, null]);
+    const [, again] = pendingTo(app, 'app/sedi_xml.php', 'GET');
+    expect(again!.url).toBe('https://noleggio.test/app/sedi_xml.php');
+    await again!.reply(branchListXml(['Caserta']));
+    expect(options('sede_consegnas')).toEqual(['Caserta']);
+    // The focus stays where the notice was: on the list it stood for.
+    expect(document.activeElement).toBe(byId('sede_ritirof'));
+  });
+
+  it('a load that gets no answer says so; a new entry takes the notices away', async () => {
+    const app = readyTestApp();
+    document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
+    await noAnswer(app);
+    expect(notices()).toEqual(
+      Array(3).fill(
+        "Il server non ha risposto in tempo: impossibile caricare l'elenco delle sedi.",
+      ),
+    );
+    document.querySelector<HTMLElement>('#uib_page_1 .strip.gotoscooter')!.click();
+    expect(notices()).toEqual([null, null, null]);
+  });
 });
 
 /** No reply: the request's wait runs out. */
@@ -339,15 +385,30 @@ describe('the availability search', () => {
       OFFERS_FAILED,
     ],
     ['gets no answer in time', noAnswer, OFFERS_TIMED_OUT],
-  ])('an offer list that %s leaves the screen empty with one line', async (_name, answer, line) => {
-    const app = await startSearch('car');
-    await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
-    await answer(app, pendingTo(app, 'app/auto_xml.php', 'GET')[0]!);
-    expect(byId('lista_auto').textContent).toBe(line);
-    expect(byId('lista_auto').querySelector('.offer-card')).toBeNull();
-    expect(openDialog()).toBeNull();
-    expect(app.ctx.frame.stepShown).toBe(false);
-  });
+  ])(
+    'an offer list that %s: the screen says so; "Riprova" asks for the list again',
+    async (_name, answer, line) => {
+      const app = await startSearch('car');
+      await pendingTo(app, 'app/auto_xml.php', 'POST')[0]!.reply('');
+      const [list] = pendingTo(app, 'app/auto_xml.php', 'GET');
+      await answer(app, list!);
+      expect(byId('lista_auto').querySelector('[role="alert"]')!.textContent).toBe(line);
+      expect(byId('lista_auto').querySelector('.offer-card')).toBeNull();
+      expect(openDialog()).toBeNull();
+      expect(app.ctx.frame.stepShown).toBe(false);
+
+      byId('lista_auto').querySelector('button')!.click();
+      expect(byId('lista_auto').childElementCount).toBe(0);
+      expect(document.querySelector('#auto_step2 .loading')).not.toBeNull();
+      // The offer list request alone, as it was: no second search post.
+      expect(pendingTo(app, 'app/auto_xml.php', 'POST')).toHaveLength(1);
+      const [, again] = pendingTo(app, 'app/auto_xml.php', 'GET');
+      expect(again!.url).toBe(list!.url);
+      await again!.reply(offerListXml('car', offersOf('Panda')));
+      expect(models('lista_auto')).toEqual(['Panda']);
+      expect(document.querySelector('#auto_step2 .loading')).toBeNull();
+    },
+  );
 
   it('an offer list without offers adds nothing', async () => {
     const app = await startSearch('scooter');

@@ -3,7 +3,7 @@
  * the pickup inputs, the date pickers, and CONTINUA, which checks the inputs and runs the
  * availability search whose offers step 2 shows.
  */
-import { byId, showLoading } from '../platform';
+import { byId, showFailure, showLoading } from '../platform';
 import type { BookingContext } from './context';
 import { type SearchValues, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { checkStepOne, type StepOneValues } from './checks';
@@ -17,6 +17,8 @@ import './stepOne.css';
 export const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e riprova.';
 export const SEARCH_TIMED_OUT =
   'Il server non ha risposto in tempo: ricerca non riuscita. Riprova più tardi.';
+/** What the notice of a failed branch list names. */
+export const BRANCHES_WHAT = "l'elenco delle sedi";
 
 const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
   KINDS[kind].form.fields.pickupBranch,
@@ -27,22 +29,38 @@ const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
  * `sedi_form`: empties the six branch lists at once and loads them again; when the reply
  * comes each list holds one entry per branch (name as label and value), the first selected.
  * Filling the lists is no change of the pickup branch: the return lists simply start on the
- * first branch too. A failed load leaves the lists empty.
+ * first branch too. A failed load leaves the lists empty, and a notice under each first
+ * step's pickup branch list says so, with a button that loads them again; the checks of
+ * CONTINUA stay as they are.
  */
 export function sedi_form(ctx: BookingContext): void {
   const lists = BRANCH_LISTS.map((id) => byId<HTMLSelectElement>(id));
   for (const list of lists) list.replaceChildren();
+  for (const remove of ctx.branchLists.notices.splice(0)) remove();
   const load = ++ctx.branchLists.loads;
-  ctx.client.branchList((branches) => {
-    // A later entry has emptied the lists again and asked anew.
-    if (ctx.branchLists.loads !== load) return;
-    for (const list of lists) {
-      const entries = document.createDocumentFragment();
-      for (const branch of branches) entries.append(new Option(branch.name, branch.name));
-      list.append(entries);
-      list.selectedIndex = branches.length > 0 ? 0 : -1;
-    }
-  });
+  ctx.client.branchList(
+    (branches) => {
+      // A later entry has emptied the lists again and asked anew.
+      if (ctx.branchLists.loads !== load) return;
+      for (const list of lists) {
+        const entries = document.createDocumentFragment();
+        for (const branch of branches) entries.append(new Option(branch.name, branch.name));
+        list.append(entries);
+        list.selectedIndex = branches.length > 0 ? 0 : -1;
+      }
+    },
+    (failure) => {
+      if (ctx.branchLists.loads !== load) return;
+      ctx.branchLists.notices = VEHICLE_KINDS.map((kind) =>
+        showFailure(byId(KINDS[kind].form.fields.pickupBranch), {
+          what: BRANCHES_WHAT,
+          timedOut: failure.reason === 'timeout',
+          retry: () => sedi_form(ctx),
+          place: 'after',
+        }),
+      );
+    },
+  );
 }
 
 /** The kind's inputs as the screen shows them (the return hour from its read-only field). */
@@ -134,6 +152,9 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
   ctx.frame.toggleStep();
   // The offer list screen shows a loading cue from its activation until the list is in.
   let loaded = () => {};
+  const waitForOffers = () => {
+    loaded = showLoading(byId(info.cards.listArea), 'Ricerca delle offerte in corso…');
+  };
   ctx.client.search(
     kind,
     searchValues(values),
@@ -141,7 +162,7 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
       // The offer list screen first: the dialog then hides over a screen that takes the focus.
       ctx.platform.screens.activate(info.screens.offers);
       ctx.frame.toggleStep();
-      loaded = showLoading(byId(info.cards.listArea), 'Ricerca delle offerte in corso…');
+      waitForOffers();
     },
     (offers) => {
       loaded();
@@ -153,7 +174,11 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
         ctx.frame.toggleStep();
         ctx.platform.dialogs.alert(failure.reason === 'timeout' ? SEARCH_TIMED_OUT : SEARCH_FAILED);
       } else if (current()) {
-        showOfferListFailure(kind, failure.reason === 'timeout');
+        // A later CONTINUA empties the list area, and the notice with it.
+        showOfferListFailure(kind, failure.reason === 'timeout', () => {
+          waitForOffers();
+          failure.retry();
+        });
       }
     },
   );

@@ -221,11 +221,23 @@ describe('the reply', () => {
     expect(await send(app, 'van')).toHaveLength(2);
   });
 
-  it.each([
-    ['not sent', (app: TestApp, sent: PendingRequest) => sent.fail(), NOT_SENT_MESSAGE],
+  it.each<[string, (app: TestApp, sent: PendingRequest) => Promise<void>, string]>([
+    ['offline before sending', (_app, sent) => sent.fail('offline'), NOT_SENT_MESSAGE],
+    ['refused with a 4xx status', (_app, sent) => sent.reply('', 422), NOT_SENT_MESSAGE],
+    ['cut off once sent', (_app, sent) => sent.fail(), NO_ANSWER_MESSAGE],
+    [
+      'a 5xx status',
+      (_app, sent) => sent.reply('<p>Richiesta inviata</p>', 500),
+      NO_ANSWER_MESSAGE,
+    ],
+    [
+      'a whole HTML page with status 200',
+      (_app, sent) => sent.reply('<!DOCTYPE html><title>502 Bad Gateway</title>', 200, 'text/html'),
+      NO_ANSWER_MESSAGE,
+    ],
     [
       'no answer in time',
-      async (app: TestApp) => {
+      async (app) => {
         app.platform.timer.advance(TEST_SETTINGS.submitTimeoutMs);
         await flush();
       },
@@ -244,6 +256,7 @@ describe('the reply', () => {
       expect(openDialog()!.textContent).toContain(message);
       answerDialog('OK');
       expect(app.platform.screens.location).toBe('auto_step3');
+      expect(confirmation().innerHTML).toBe('');
       const again = await send(app, 'car');
       expect(again).toHaveLength(2);
       expect(again[1]!.body).toBe(sent!.body);

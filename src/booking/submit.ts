@@ -4,13 +4,22 @@
  */
 import { byId } from '../platform';
 import type { BookingContext } from './context';
-import { type SubmissionReply, type SubmissionValues, type VehicleKind } from '../server';
+import {
+  mayHaveBeenTaken,
+  type SubmissionReply,
+  type SubmissionValues,
+  type VehicleKind,
+} from '../server';
 import { CONFIRMATION_AREA } from './screens';
 import { KINDS, type KindInfo, type PersonalFields } from './kinds';
 
 export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
+/** Only when it is known that the server did not take the request. */
 export const NOT_SENT_MESSAGE = 'Richiesta non inviata. Controlla la connessione e riprova.';
-/** No answer in time says nothing of whether the server got the request: it may have. */
+/**
+ * Every other failure says nothing of whether the server got the request (no answer in time,
+ * a 5xx status, a reply cut off, a page that is not the server's): it may have.
+ */
 export const NO_ANSWER_MESSAGE =
   "Nessuna risposta dal server: la richiesta potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
 
@@ -111,7 +120,8 @@ export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void
     },
     (failure) => {
       hideProcessing(ctx);
-      platform.dialogs.alert(failure.reason === 'timeout' ? NO_ANSWER_MESSAGE : NOT_SENT_MESSAGE);
+      // "Not sent" invites a second booking: it is said only when nothing can have been taken.
+      platform.dialogs.alert(mayHaveBeenTaken(failure) ? NO_ANSWER_MESSAGE : NOT_SENT_MESSAGE);
     },
   );
 }

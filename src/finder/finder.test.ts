@@ -4,7 +4,7 @@ import { flush, type FakePlatform, type PendingRequest } from '../testing/platfo
 import type { RecordedMap, RecordingMaps } from '../testing/maps';
 import type { ScriptedPosition } from '../platform/position';
 import type { Branch } from '../server';
-import { GPS_ALERT, MAP_UNAVAILABLE, CONNECTION_FAILED, NO_ANSWER } from './finder';
+import { GPS_ALERT, MAP_UNAVAILABLE } from './finder';
 
 let platform: FakePlatform;
 
@@ -136,26 +136,57 @@ describe('opening the finder', () => {
   });
 
   it.each([
-    ['fails', (r: PendingRequest) => r.fail(), CONNECTION_FAILED],
+    ['fails', (r: PendingRequest) => r.fail(), 'Impossibile caricare le sedi più vicine.'],
+    [
+      'is not well-formed',
+      (r: PendingRequest) => r.reply('<sedi><sede>'),
+      'Impossibile caricare le sedi più vicine.',
+    ],
     [
       'gets no answer in time',
       async () => {
         platform.timer.advance(TEST_SETTINGS.requestTimeoutMs);
         await flush();
       },
-      NO_ANSWER,
+      'Il server non ha risposto in tempo: impossibile caricare le sedi più vicine.',
     ],
   ])(
-    'tells the user when the nearby request %s and keeps the list',
+    'a nearby request that %s: the notice in place of the earlier branches; "Riprova" asks again',
     async (_name, end, message) => {
       openFinder();
       await replyWith(nearby()[0], [branch(1)]);
       openFinder();
       await end(nearby()[1]!);
-      expect(openDialog()?.textContent).toContain(message);
-      expect(entries()).toHaveLength(1);
+      expect(openDialog()).toBeNull();
+      expect(entries()).toHaveLength(0);
+      expect(list().querySelector('[role="alert"]')!.textContent).toBe(message);
+
+      tap(list().querySelector('.fail-notice button')!);
+      expect(list().querySelector('.fail-notice')).toBeNull();
+      expect(document.querySelector('#geo .loading')).not.toBeNull();
+      expect(nearby().map(query)).toEqual([
+        'lat=45.4642&lon=9.19&ordine=2',
+        'lat=45.4642&lon=9.19&ordine=2',
+        'lat=45.4642&lon=9.19&ordine=2',
+      ]);
+      await replyWith(nearby()[2], [branch(4), branch(5)]);
+      expect(entries()).toHaveLength(2);
+      expect(currentMap().markers).toHaveLength(2);
+      expect(document.querySelector('#geo .loading')).toBeNull();
     },
   );
+
+  it('a new opening takes away the notice of a failed one, and keeps the default position to ask again', async () => {
+    openFinder('failure');
+    answerDialog('OK');
+    await nearby()[0]!.reply('', 500);
+    expect(list().querySelector('.fail-notice')).not.toBeNull();
+    tap(list().querySelector('.fail-notice button')!);
+    expect(query(nearby()[1]!)).toBe('lat=40.835098&lon=14.20233&ordine=1');
+    await nearby()[1]!.fail();
+    openFinder();
+    expect(list().querySelector('.fail-notice')).toBeNull();
+  });
 });
 
 describe('the reply', () => {

@@ -1,6 +1,7 @@
 import {
   byId,
   h,
+  showFailure,
   showLoading,
   type LatLng,
   type MapOptions,
@@ -19,8 +20,8 @@ export const DEFAULT_POSITION: LatLng = { lat: 40.835098, lng: 14.20233 };
 
 export const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua posizione !';
 export const MAP_UNAVAILABLE = 'Mappa non disponibile al momento.';
-export const CONNECTION_FAILED = 'Connessione non riuscita. Riprova più tardi.';
-export const NO_ANSWER = 'Il server non ha risposto in tempo. Riprova più tardi.';
+/** What the notice of a nearby branch request that failed names. */
+const NEARBY_WHAT = 'le sedi più vicine';
 
 export const MAP_OPTIONS: MapOptions = {
   center: DEFAULT_POSITION,
@@ -80,6 +81,8 @@ function createFinder(ctx: FinderDeps): Finder {
   const shown = new WeakMap<Element, Branch>();
   /** The second half of entry taps still to come; a new opening drops them. */
   const pendingFocus = new Set<() => void>();
+  /** Removes the notice of a failed opening; a new opening drops it. */
+  let dropNotice = () => {};
 
   // Bound once: the entries are rebuilt with every reply.
   list.addEventListener('click', (event) => {
@@ -169,6 +172,8 @@ function createFinder(ctx: FinderDeps): Finder {
   /**
    * `initMap`: asks for the branches near the position and fills the map and the list;
    * `loaded` ends the list's loading cue, shown from the opening, once the reply is handled.
+   * When the request fails, the list shows a notice with a button that asks again, in place
+   * of an earlier opening's branches, which the new map has no markers for.
    */
   function initMap(
     view: MapView,
@@ -189,10 +194,18 @@ function createFinder(ctx: FinderDeps): Finder {
       },
       (failure) => {
         loaded();
-        if (mine === opening)
-          platform.dialogs.alert(failure.reason === 'timeout' ? NO_ANSWER : CONNECTION_FAILED);
+        if (mine !== opening) return;
+        dropNotice = showFailure(list, {
+          what: NEARBY_WHAT,
+          timedOut: failure.reason === 'timeout',
+          retry: () => initMap(view, lat, lon, order, mine, waitForBranches()),
+        });
       },
     );
+  }
+
+  function waitForBranches(): () => void {
+    return showLoading(list, 'Ricerca delle sedi in corso…');
   }
 
   return {
@@ -200,6 +213,8 @@ function createFinder(ctx: FinderDeps): Finder {
       platform.screens.activate(SCREEN.finder);
       for (const cancel of pendingFocus) cancel();
       pendingFocus.clear();
+      // The list keeps an earlier opening's branches until the reply, but not its notice.
+      dropNotice();
       map?.dispose();
       canvas.classList.remove(UNAVAILABLE_CLASS);
       const mine = ++opening;
@@ -207,7 +222,7 @@ function createFinder(ctx: FinderDeps): Finder {
         if (mine === opening) showUnavailable();
       });
       map = view;
-      const loaded = showLoading(list, 'Ricerca delle sedi in corso…');
+      const loaded = waitForBranches();
       platform.position.current(
         POSITION_OPTIONS,
         (lat, lon) => initMap(view, lat, lon, DEVICE_ORDER, mine, loaded),

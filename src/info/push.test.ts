@@ -32,7 +32,7 @@ async function startOn(platformName: string) {
   const { platform } = startTestApp();
   const service = recordingPush((task) => platform.queue.deliver(task));
   platform.push = service.push;
-  platform.device = { ...platform.device, platform: async () => platformName };
+  platform.device = { ...platform.device, platform: () => platformName };
   platform.raiseAppReady();
   platform.raiseDeviceReady();
   await flush();
@@ -102,15 +102,24 @@ describe('push registration at device ready', () => {
     expect(openDialog()).toBeNull();
   });
 
-  it('when the platform cannot be told, it logs the error and initialises nothing', async () => {
+  it('initialises first, before any request of the start-up goes out, with no wait for the device', async () => {
     const { platform } = startTestApp();
     const service = recordingPush((task) => platform.queue.deliver(task));
-    platform.push = service.push;
-    platform.device = { ...platform.device, platform: () => Promise.reject(new Error('no')) };
+    const requestsAtInit: number[] = [];
+    platform.push = {
+      init(options) {
+        requestsAtInit.push(platform.requests.length);
+        return service.push.init(options);
+      },
+    };
+    // Asking the device would be too late: the platform's name is known at once.
+    platform.device = { ...platform.device, id: () => Promise.reject(new Error('no device')) };
     platform.raiseDeviceReady();
+    expect(requestsAtInit).toEqual([0]);
     await flush();
-    expect(service.inits).toEqual([]);
-    expect(platform.logLines).toEqual(['push error']);
+    expect(platform.requests.map((r) => r.body)).toEqual(['id=3', 'id=4', 'id=5', 'id=6']);
+    service.emit('registration', { registrationId: 'tok' });
+    expect(platform.requests.at(-1)!.body).toBe('regid=tok&tipo=browser');
   });
 
   it('a registration request that fails is dropped without a trace', async () => {

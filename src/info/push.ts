@@ -37,30 +37,27 @@ export function logShape(data: unknown): string {
 }
 
 /**
- * Device ready: the device registers with the platform's push service, and every
- * registration identifier it gets is reported to the rental server with the platform's
- * name. Notifications show nothing: they are logged and reported as handled. This is the
- * only part of the app that writes to the debug log.
+ * Device ready, the first action: the device registers with the platform's push service,
+ * and every registration identifier it gets is reported to the rental server with the
+ * platform's name, which the platform layer knows without asking the device. Notifications
+ * show nothing: they are logged and reported as handled. This is the only part of the app
+ * that writes to the debug log.
  */
 export function startPushRegistration(ctx: InfoDeps): void {
   const { push, device, log } = ctx.platform;
-  device.platform().then(
-    (platform) => {
-      const tipo = PUSH_PLATFORM_NAMES[platform] ?? platform;
-      const handle = push.init(pushOptions(platform));
-      handle.on('registration', (data) => {
-        log.debug('registration event');
-        log.debug(logShape(data));
-        // The reply is not read, and a request that fails is dropped: the next start registers again.
-        ctx.client.pushRegistration(data.registrationId, tipo);
-      });
-      handle.on('notification', (data) => {
-        log.debug('notification event');
-        log.debug(logShape(data));
-        handle.finish(() => log.debug('finish successfully called'));
-      });
-      handle.on('error', () => log.debug('push error'));
-    },
-    () => log.debug('push error'),
-  );
+  const platform = device.platform();
+  const tipo = PUSH_PLATFORM_NAMES[platform] ?? platform;
+  const handle = push.init(pushOptions(platform));
+  handle.on('registration', (data) => {
+    log.debug('registration event');
+    log.debug(logShape(data));
+    // The reply is not read, and a request that fails is dropped: the next start registers again.
+    ctx.client.pushRegistration(data.registrationId, tipo);
+  });
+  handle.on('notification', (data) => {
+    log.debug('notification event');
+    log.debug(logShape(data));
+    handle.finish(() => log.debug('finish successfully called'));
+  });
+  handle.on('error', () => log.debug('push error'));
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openDialog, startTestApp, tap } from '../testing/app';
+import { flush, type FakePlatform, type PendingRequest } from '../testing/platform';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../app';
 
 const TEXTS_URL = 'https://noleggio.test/app/testi.php';
 const AREAS = { 3: 'testoTermini', 4: 'testoPrivacy', 6: 'offerte' } as const;
@@ -50,33 +52,91 @@ describe('information texts at device ready', () => {
     expect(area(4).innerHTML).toBe('<p>Privacy</p><img src="x" loading="lazy" decoding="async">');
   });
 
-  it.each([
-    ['fails in transport', (r: { fail(): Promise<void> }) => r.fail()],
+  const FAILURES: Array<[string, (r: PendingRequest, p: FakePlatform) => Promise<void>, string]> = [
+    [
+      'fails in transport',
+      (r) => r.fail(),
+      'Impossibile caricare i termini e condizioni di noleggio.',
+    ],
     [
       'fails with a status',
-      (r: { reply(b: string, s: number): Promise<void> }) => r.reply(fragment(3), 500),
+      (r) => r.reply(fragment(3), 500, 'text/html'),
+      'Impossibile caricare i termini e condizioni di noleggio.',
     ],
-    ['is empty', (r: { reply(b: string, s: number): Promise<void> }) => r.reply('', 200)],
-  ])(
-    'a reply that %s leaves its area empty, silently, and is not asked again',
-    async (_name, answer) => {
-      const { requestFor, area, textRequests } = await started();
+    [
+      'gets no answer in time',
+      async (_r, p) => {
+        p.timer.advance(DEFAULT_REQUEST_TIMEOUT_MS);
+        await flush();
+      },
+      'Il server non ha risposto in tempo: impossibile caricare i termini e condizioni di noleggio.',
+    ],
+  ];
+
+  it.each(FAILURES)(
+    'a reply that %s: its area says so, with a button that asks again; nothing else is asked',
+    async (_name, answer, message) => {
+      const { requestFor, area, textRequests, platform } = await started();
       const cue = () => area(3).parentElement!.querySelector('.loading');
       expect(cue()).not.toBeNull();
       expect(area(3).getAttribute('aria-busy')).toBe('true');
-      await answer(requestFor(3));
       await requestFor(4).reply(fragment(4), 200, 'text/html');
+      await answer(requestFor(3), platform);
       // The loading cue goes with the request, whatever its end.
       expect(cue()).toBeNull();
       expect(area(3).hasAttribute('aria-busy')).toBe(false);
-      expect(area(3).innerHTML).toBe('');
+      expect(area(3).querySelector('[role="alert"]')!.textContent).toBe(message);
       expect(area(4).innerHTML).toBe(fragment(4));
       expect(openDialog()).toBeNull();
       expect(textRequests()).toHaveLength(4);
+
+      tap(area(3).querySelector('button')!);
+      expect(area(3).innerHTML).toBe('');
+      expect(cue()).not.toBeNull();
+      expect(textRequests().map((r) => r.body)).toEqual(['id=3', 'id=4', 'id=5', 'id=6', 'id=3']);
+      await textRequests()[4]!.reply(fragment(3), 200, 'text/html');
+      expect(area(3).innerHTML).toBe(fragment(3));
+      expect(cue()).toBeNull();
     },
   );
 
-  it('a text that arrives while its screen is shown appears there; opening the screen asks for nothing', async () => {
+  it('a text that failed is asked for again when its screen is opened, once each time until it comes', async () => {
+    const { requestFor, area, textRequests } = await started();
+    await requestFor(4).fail();
+    await requestFor(3).reply(fragment(3), 200, 'text/html');
+    tap('#termini');
+    expect(textRequests()).toHaveLength(4);
+    tap('#privacy');
+    await flush();
+    expect(textRequests().map((r) => r.body)).toEqual(['id=3', 'id=4', 'id=5', 'id=6', 'id=4']);
+    await textRequests()[4]!.reply('', 503);
+    expect(area(4).querySelector('[role="alert"]')!.textContent).toBe(
+      "Impossibile caricare l'informativa sulla privacy.",
+    );
+    // Shown already: no new request until it is opened anew.
+    tap('#privacy');
+    tap('#termini');
+    await flush();
+    expect(textRequests()).toHaveLength(5);
+    tap('#privacy');
+    await flush();
+    expect(textRequests()).toHaveLength(6);
+    await textRequests()[5]!.reply(fragment(4), 200, 'text/html');
+    expect(area(4).innerHTML).toBe(fragment(4));
+    tap('#termini');
+    tap('#privacy');
+    await flush();
+    expect(textRequests()).toHaveLength(6);
+  });
+
+  it('an empty reply leaves its area empty, with no notice', async () => {
+    const { requestFor, area } = await started();
+    await requestFor(3).reply('', 200, 'text/html');
+    expect(area(3).innerHTML).toBe('');
+    expect(openDialog()).toBeNull();
+  });
+
+  it('a text that arrives while its screen is shown appears there; opening the screen asks for nothing more', async () => {
     const { requestFor, area, textRequests } = await started();
     tap('#termini');
     const screen = document.getElementById('condizioni')!;

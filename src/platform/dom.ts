@@ -64,34 +64,6 @@ export function keepFocusAmong(focusable: readonly HTMLElement[], event: Keyboar
   }
 }
 
-/** The cue each waiting area shows, found again by the area it stands for. */
-const loadingCues = new WeakMap<Element, HTMLElement>();
-
-/**
- * Shows a loading cue just before the area, which is marked busy, until the returned
- * function is called (by the reply's handler or its failure handler). The cue stands beside
- * the area rather than in it, so the area holds only what its reply puts there. A second
- * call for the same area keeps one cue.
- */
-export function showLoading(area: HTMLElement, label = 'Caricamento in corso…'): () => void {
-  loadingCues.get(area)?.remove();
-  const cue = h(
-    'p',
-    { class: 'loading', role: 'status' },
-    h('span', { class: 'loading-spinner' }),
-    label,
-  );
-  loadingCues.set(area, cue);
-  area.before(cue);
-  area.setAttribute('aria-busy', 'true');
-  return () => {
-    if (loadingCues.get(area) !== cue) return;
-    loadingCues.delete(area);
-    cue.remove();
-    area.removeAttribute('aria-busy');
-  };
-}
-
 /** Runs the task in the next frame, before its layout (at once where there are no frames). */
 export function beforeFrame(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());

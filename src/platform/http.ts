@@ -18,28 +18,54 @@ export interface HttpReply {
 }
 
 export interface Http {
-  /** Resolves with any reply that completes (whatever its status); rejects when none does. */
+  /**
+   * Resolves with any reply that completes (whatever its status); rejects when none does,
+   * with NotSentError when the request is known never to have left the phone.
+   */
   send(request: HttpRequest): Promise<HttpReply>;
+}
+
+/**
+ * What `send` rejects with when nothing left the phone: the device was offline when the
+ * request was to go out. Any other failure may come after the request reached the server.
+ */
+export class NotSentError extends Error {
+  override name = 'NotSentError';
+}
+
+/**
+ * Runs the send. A failure while the device said it was offline just before is NotSentError:
+ * the system reports offline only when no network is there at all. The request is sent all
+ * the same, so that a device wrongly reported offline still gets through.
+ */
+async function unlessOffline(send: () => Promise<HttpReply>): Promise<HttpReply> {
+  const offline = globalThis.navigator?.onLine === false;
+  try {
+    return await send();
+  } catch (error) {
+    throw offline ? new NotSentError('the device is offline', { cause: error }) : error;
+  }
 }
 
 /** The browser's (and the WebView's) fetch: no header besides the body's type, no cookies. */
 export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): Http {
   return {
-    async send(request) {
-      const init: RequestInit = {
-        method: request.method,
-        credentials: 'omit',
-        redirect: 'follow',
-        signal: request.signal,
-      };
-      if (request.method === 'POST') {
-        init.body = request.body ?? '';
-        init.headers = { 'Content-Type': request.contentType ?? 'text/plain;charset=UTF-8' };
-      }
-      const response = await fetchImpl(request.url, init);
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('Content-Type'), body };
-    },
+    send: (request) =>
+      unlessOffline(async () => {
+        const init: RequestInit = {
+          method: request.method,
+          credentials: 'omit',
+          redirect: 'follow',
+          signal: request.signal,
+        };
+        if (request.method === 'POST') {
+          init.body = request.body ?? '';
+          init.headers = { 'Content-Type': request.contentType ?? 'text/plain;charset=UTF-8' };
+        }
+        const response = await fetchImpl(request.url, init);
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, contentType: response.headers.get('Content-Type'), body };
+      }),
   };
 }
 
@@ -89,24 +115,25 @@ export function createNativeHttp(given?: NativeHttpPlugin): Http {
       ? Promise.resolve({ plugin: given })
       : import('@capacitor/core').then((m) => ({ plugin: m.CapacitorHttp })));
   return {
-    async send(request) {
-      const { plugin } = await load();
-      const headers: Record<string, string> = {};
-      if (request.method === 'POST')
-        headers['Content-Type'] = request.contentType ?? 'text/plain;charset=UTF-8';
-      const reply = await plugin.request({
-        url: request.url,
-        method: request.method,
-        headers,
-        ...(request.method === 'POST' ? { data: request.body ?? '' } : {}),
-        responseType: 'arraybuffer',
-      });
-      // Android hands an error status's body over as text; it is not read then anyway.
-      const body =
-        typeof reply.data === 'string' && reply.status >= 200 && reply.status < 300
-          ? base64Bytes(reply.data)
-          : new Uint8Array(0);
-      return { status: reply.status, contentType: headerOf(reply.headers, 'content-type'), body };
-    },
+    send: (request) =>
+      unlessOffline(async () => {
+        const { plugin } = await load();
+        const headers: Record<string, string> = {};
+        if (request.method === 'POST')
+          headers['Content-Type'] = request.contentType ?? 'text/plain;charset=UTF-8';
+        const reply = await plugin.request({
+          url: request.url,
+          method: request.method,
+          headers,
+          ...(request.method === 'POST' ? { data: request.body ?? '' } : {}),
+          responseType: 'arraybuffer',
+        });
+        // Android hands an error status's body over as text; it is not read then anyway.
+        const body =
+          typeof reply.data === 'string' && reply.status >= 200 && reply.status < 300
+            ? base64Bytes(reply.data)
+            : new Uint8Array(0);
+        return { status: reply.status, contentType: headerOf(reply.headers, 'content-type'), body };
+      }),
   };
 }

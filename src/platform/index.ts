@@ -29,7 +29,7 @@ import { createPosition, type Position } from './position';
 import { createMaps, type Maps } from './maps';
 import { createPush, type Push } from './push';
 import type { DeviceInfo } from './device';
-import { isNative } from './native';
+import { isNative, nativePlatform } from './native';
 import { bindControls, type Control, type ControlEvent } from './controls';
 
 export interface Platform {
@@ -60,7 +60,7 @@ export interface PlatformSettings {
   rentalServerUrl: string;
 }
 
-/** Device information from Capacitor, loaded when first asked. */
+/** Device information: the identifier from Capacitor, loaded when first asked; the platform from the bridge. */
 function lazyDevice(): DeviceInfo {
   // The plugin object answers every property, `then` included, so it must not be what a
   // promise resolves with: wrap it.
@@ -69,9 +69,7 @@ function lazyDevice(): DeviceInfo {
     async id() {
       return (await (await device()).plugin.getId()).identifier;
     },
-    async platform() {
-      return (await (await device()).plugin.getInfo()).platform;
-    },
+    platform: nativePlatform,
   };
 }
 
@@ -107,12 +105,14 @@ export function createPlatform(
 }
 
 export { isNative, bindControls };
-export { h, byId, icon, showLoading, afterFrame, nextTask } from './dom';
+export { h, byId, icon, afterFrame, nextTask } from './dom';
+export { showLoading, showFailure } from './notices';
 export { isOpen } from './slide';
 export type { LatLng, MapOptions, MapView } from './maps';
 export type { PositionOptions } from './position';
 export type { PushOptions } from './push';
 export type { HttpReply, HttpRequest } from './http';
+export { NotSentError } from './http';
 export type { Control, ControlEvent };
 export type {
   EventQueue,

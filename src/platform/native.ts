@@ -18,9 +18,18 @@ export interface NativeBridge {
     options: Record<string, unknown>,
     callback: (data: unknown) => void,
   ): string;
+  nativePromise(plugin: string, method: string, options: Record<string, unknown>): Promise<unknown>;
 }
 
 export function nativeBridge(): NativeBridge | undefined {
   const cap = (globalThis as { Capacitor?: Partial<NativeBridge> }).Capacitor;
-  return typeof cap?.nativeCallback === 'function' ? (cap as NativeBridge) : undefined;
+  return typeof cap?.nativeCallback === 'function' && typeof cap.nativePromise === 'function'
+    ? (cap as NativeBridge)
+    : undefined;
+}
+
+/** Whether the native side has the plugin: the bridge lists the plugins it was built with. */
+export function hasNativePlugin(name: string): boolean {
+  const cap = (globalThis as { Capacitor?: { PluginHeaders?: Array<{ name: string }> } }).Capacitor;
+  return cap?.PluginHeaders?.some((header) => header.name === name) ?? false;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createCapacitorPush, createPush, type PushEvents, type PushPlugin } from './push';
 import { createEventQueue } from './queue';
 import { flush } from '../testing/platform';
@@ -97,5 +97,66 @@ describe('push on the Capacitor plugin', () => {
     handle.on('error', () => events.push('error'));
     handle.on('registration', () => events.push('registration'));
     await expect.poll(() => events).toEqual(['error']);
+  });
+
+  describe('on a phone', () => {
+    /** The bridge as the WebView injects it, answering like the push plugin; calls recorded. */
+    function injectBridge(plugins: string[]) {
+      const calls: string[] = [];
+      const listeners = new Map<string, (data: unknown) => void>();
+      (globalThis as { Capacitor?: unknown }).Capacitor = {
+        PluginHeaders: plugins.map((name) => ({ name, methods: [] })),
+        nativeCallback(
+          plugin: string,
+          method: string,
+          options: { eventName: string },
+          cb: () => void,
+        ) {
+          calls.push(`${plugin}.${method} ${options.eventName}`);
+          listeners.set(options.eventName, cb);
+          return String(calls.length);
+        },
+        nativePromise(plugin: string, method: string) {
+          calls.push(`${plugin}.${method}`);
+          return Promise.resolve(method === 'requestPermissions' ? { receive: 'granted' } : {});
+        },
+      };
+      return { calls, fire: (event: string, data: unknown) => listeners.get(event)!(data) };
+    }
+    afterEach(() => delete (globalThis as { Capacitor?: unknown }).Capacitor);
+
+    it('calls the bridge at once, in the task that initialises, before anything loads', async () => {
+      const bridge = injectBridge(['PushNotifications']);
+      const events: unknown[] = [];
+      const handle = createPush(createEventQueue()).init({});
+      handle.on('registration', (data) => events.push(data));
+      await Promise.resolve();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(bridge.calls.slice(0, 3)).toEqual([
+        'PushNotifications.addListener registration',
+        'PushNotifications.addListener registrationError',
+        'PushNotifications.addListener pushNotificationReceived',
+      ]);
+      await flush();
+      expect(bridge.calls.slice(3)).toEqual([
+        'PushNotifications.requestPermissions',
+        'PushNotifications.register',
+      ]);
+      bridge.fire('registration', { value: 'tok-9' });
+      // A failed listener call comes back with no data: no event.
+      bridge.fire('registration', null);
+      expect(events).toEqual([{ registrationId: 'tok-9' }]);
+    });
+
+    it('a build without the plugin goes through its proxy, which reports the error event', async () => {
+      const bridge = injectBridge(['App']);
+      const events: string[] = [];
+      createPush(createEventQueue())
+        .init({})
+        .on('error', () => events.push('error'));
+      await expect.poll(() => events).toEqual(['error']);
+      expect(bridge.calls.filter((c) => c.startsWith('PushNotifications'))).toEqual([]);
+    });
   });
 });

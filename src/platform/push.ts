@@ -1,4 +1,5 @@
 import type { EventQueue } from './queue';
+import { hasNativePlugin, nativeBridge, type NativeBridge } from './native';
 
 /**
  * The push notification service: initialised once with the options of the platform the
@@ -132,6 +133,35 @@ function loadPlugin(): Promise<{ plugin: PushPlugin }> {
   return import('@capacitor/push-notifications').then((m) => ({ plugin: m.PushNotifications }));
 }
 
+const PLUGIN = 'PushNotifications';
+
+/**
+ * On a phone the plugin's calls go to the bridge that the WebView injected before our code,
+ * as the plugin's own proxy sends them: registration starts at device ready, the first
+ * start-up action, rather than once the plugin's code and Capacitor's core have loaded,
+ * after the information texts have gone out.
+ */
+export function bridgePushPlugin(bridge: NativeBridge): PushPlugin {
+  return {
+    requestPermissions: () =>
+      bridge.nativePromise(PLUGIN, 'requestPermissions', {}) as Promise<{ receive: string }>,
+    register: async () => {
+      await bridge.nativePromise(PLUGIN, 'register', {});
+    },
+    addListener: ((event: string, listener: (data: unknown) => void) => {
+      bridge.nativeCallback(PLUGIN, 'addListener', { eventName: event }, (data) => {
+        // An event comes with its data; a failed call with none.
+        if (data) listener(data);
+      });
+      return Promise.resolve();
+    }) as PushPlugin['addListener'],
+  };
+}
+
 export function createPush(queue: EventQueue): Push {
-  return createCapacitorPush(queue, loadPlugin);
+  // A build without the plugin (a debug build without Firebase leaves it out) goes through
+  // the plugin's proxy, which answers "not implemented" where the bridge would stay silent.
+  const bridge = hasNativePlugin(PLUGIN) ? nativeBridge() : undefined;
+  const onBridge = bridge && { plugin: bridgePushPlugin(bridge) };
+  return createCapacitorPush(queue, onBridge ? () => Promise.resolve(onBridge) : loadPlugin);
 }

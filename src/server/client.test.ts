@@ -5,7 +5,13 @@ import {
   type FakePlatform,
   type PendingRequest,
 } from '../testing/platform';
-import { createRentalClient, type RentalClient } from './client';
+import {
+  createRentalClient,
+  mayHaveBeenTaken,
+  type OnFailure,
+  type RentalClient,
+  type RequestFailure,
+} from './client';
 import type { SearchValues, SubmissionValues } from './requests';
 
 const BASE = 'http://noleggio.test/';
@@ -531,6 +537,120 @@ describe('failures', () => {
     expect([handler.mock.calls.length, onFailure.mock.calls.length]).toEqual([1, 0]);
     expect(request.signal?.aborted).toBe(false);
   });
+
+  it('a device identifier that never comes ends the wait like a transport failure; the next request reads it again', async () => {
+    const reads = vi.fn<() => Promise<string>>();
+    platform.device.id = reads;
+    reads.mockReturnValueOnce(new Promise(() => {})).mockResolvedValue('dev-9');
+    const onFailure = vi.fn();
+    client.prepare();
+    client.submit('car', booking, noop, onFailure);
+    await waitPast(SUBMIT_WAIT_MS - 1);
+    expect(onFailure).not.toHaveBeenCalled();
+    await waitPast(1);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ reason: 'transport', sent: false }),
+    );
+    expect(platform.requests).toHaveLength(0);
+    client.search('car', stepOne, noop, noop, noop);
+    expect((await lastRequest()).body).toContain('sid=dev-9');
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('the wait counts from the call, the wait for the device identifier included', async () => {
+    let give!: (id: string) => void;
+    platform.device.id = () => new Promise((resolve) => (give = resolve));
+    const onFailure = vi.fn();
+    client.search('van', stepOne, noop, noop, onFailure);
+    await waitPast(WAIT_MS - 1);
+    give('dev-late');
+    const post = await lastRequest();
+    expect(post.body).toContain('sid=dev-late');
+    await waitPast(1);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ reason: 'timeout', sent: true, step: 'post' }),
+    );
+    expect(post.signal?.aborted).toBe(true);
+  });
+
+  it.each<[string, boolean, Answer]>([
+    ['offline before sending', false, (r) => r.fail('offline')],
+    ['a 400', false, (r) => r.reply('', 400)],
+    ['a 499', false, (r) => r.reply('', 499)],
+    ['a network error once sent', true, (r) => r.fail()],
+    ['a 500', true, (r) => r.reply('', 500)],
+    ['a 502', true, (r) => r.reply('', 502)],
+    ['a 300', true, (r) => r.reply('', 300)],
+    ['no reply in time', true, () => waitPast(SUBMIT_WAIT_MS)],
+    [
+      'a whole HTML page with status 200',
+      true,
+      (r) =>
+        r.reply('\n<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', 200, 'text/html'),
+    ],
+    [
+      'an <html> page without a doctype',
+      true,
+      (r) => r.reply('<HTML lang="it"><p>Accedi al Wi-Fi</p></HTML>', 200, 'text/html'),
+    ],
+  ])(
+    'a submission failing with %s: may the server have taken it? %s',
+    async (_case, taken, answer) => {
+      const onReply = vi.fn();
+      const onFailure = vi.fn();
+      client.submit('scooter', booking, onReply, onFailure);
+      await answer(await lastRequest());
+      expect(onReply).not.toHaveBeenCalled();
+      expect(onFailure).toHaveBeenCalledOnce();
+      expect(mayHaveBeenTaken(onFailure.mock.calls[0]![0] as RequestFailure)).toBe(taken);
+    },
+  );
+
+  it('a device identifier that cannot be read: the submission was not taken', async () => {
+    const onFailure = vi.fn();
+    platform.device.id = () => Promise.reject(new Error('no device'));
+    client.submit('car', booking, noop, onFailure);
+    await flush();
+    expect(mayHaveBeenTaken(onFailure.mock.calls[0]![0] as RequestFailure)).toBe(false);
+  });
+
+  it.each<[string, (h: () => void, f: OnFailure) => Promise<PendingRequest>, Answer]>([
+    [
+      'branch list',
+      async (h, f) => (client.branchList(h, f), lastRequest()),
+      (r) => r.reply('<sede/>'),
+    ],
+    [
+      'information text',
+      async (h, f) => (client.infoText(4, h, f), lastRequest()),
+      (r) => r.reply('<p>ok</p>', 200, 'text/html'),
+    ],
+    [
+      'offer list',
+      async (h, f) => {
+        client.search('car', stepOne, noop, h, f);
+        await (await lastRequest()).reply('');
+        return platform.requests[1]!;
+      },
+      (r) => r.reply('<auto/>'),
+    ],
+  ])(
+    'a failed %s tried again sends the same request to the same handlers',
+    async (_name, send, answer) => {
+      const handler = vi.fn();
+      const onFailure = vi.fn<OnFailure>();
+      const first = await send(handler, onFailure);
+      await first.reply('', 503);
+      const before = platform.requests.length;
+      onFailure.mock.calls[0]![0].retry();
+      expect(platform.requests).toHaveLength(before + 1);
+      const again = platform.requests.at(-1)!;
+      expect(sent(again)).toEqual(sent(first));
+      await answer(again);
+      expect(handler).toHaveBeenCalledOnce();
+      expect(onFailure).toHaveBeenCalledOnce();
+    },
+  );
 
   it('without a failure handler a failure is silent', async () => {
     const handler = vi.fn();

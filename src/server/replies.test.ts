@@ -4,6 +4,7 @@ import type { HttpReply } from '../platform/http';
 import {
   classifySubmission,
   decodeText,
+  isWholeDocument,
   readBranchList,
   readExtrasList,
   readListReply,
@@ -235,6 +236,34 @@ describe('reading a list reply', () => {
       'text/xml; charset=bogus',
       ['Città Più'],
     ],
+    // PHP's default_charset labels every reply UTF-8, a Latin-1 document that declares
+    // itself so included: the declaration decides, as the label cannot be right.
+    [
+      'by the declaration when a UTF-8 label meets bytes that are not UTF-8',
+      latin1(city),
+      'text/xml;charset=UTF-8',
+      ['Città Più'],
+    ],
+    [
+      'the UTF-8 label over a declaration, when the bytes are UTF-8',
+      utf8(city),
+      'text/xml;charset=UTF-8',
+      ['Città Più'],
+    ],
+    // A stray line break before the declaration, left by an included PHP file.
+    ['by a declaration after white space', latin1('\r\n \t' + city), 'text/xml', ['Città Più']],
+    [
+      'UTF-8 after white space',
+      utf8('\n<?xml version="1.0"?><sede><name>Forlì</name></sede>'),
+      null,
+      ['Forlì'],
+    ],
+    [
+      'UTF-8 when the only declaration is inside a comment',
+      utf8('<!-- <?xml version="1.0" encoding="ISO-8859-1"?> --><sede><name>Città</name></sede>'),
+      'text/xml',
+      ['Città'],
+    ],
     ['an empty body as an empty list', new Uint8Array(0), 'text/xml', []],
     ['a document without records as an empty list', utf8('<sedi/>'), 'text/xml', []],
   ])('decodes %s', (_case, body, contentType, expected) => {
@@ -250,6 +279,27 @@ describe('reading a list reply', () => {
     ['only whitespace', '\n'],
   ])('fails on %s: no records at all', (_case, text) => {
     expect(readListReply(reply(utf8(text), 'text/xml'), parseXml, readBranchList)).toBeNull();
+  });
+
+  // Bytes that are not valid in the encoding that applies are never read as replacement
+  // characters: "Forl\uFFFD" would go back to the server in the search and the booking.
+  it.each([
+    ['a UTF-8 label, no declaration', latin1(cityBare), 'text/xml; charset=UTF-8'],
+    [
+      'a UTF-8 label, a declaration of UTF-8',
+      latin1(city.replace('ISO-8859-1', 'UTF-8')),
+      'text/xml; charset=utf-8',
+    ],
+    ['neither a label nor a declaration', latin1(cityBare), 'text/xml'],
+    ['no content type, no declaration', latin1(cityBare), null],
+    ['a declaration of UTF-8 alone', latin1(city.replace('ISO-8859-1', 'UTF-8')), 'text/xml'],
+    [
+      'a Latin-1 declaration inside a comment',
+      latin1('<!-- <?xml version="1.0" encoding="ISO-8859-1"?> --><sede><name>Città</name></sede>'),
+      'text/xml',
+    ],
+  ])('fails on Latin-1 bytes with %s', (_case, body, contentType) => {
+    expect(readListReply(reply(body, contentType), parseXml, readBranchList)).toBeNull();
   });
 });
 
@@ -275,6 +325,25 @@ describe('decoding an HTML fragment', () => {
     ],
     ['as UTF-8 without one', utf8('<p>Sarà</p>'), 'text/html', '<p>Sarà</p>'],
     ['as UTF-8 without a content type', utf8('<p>Sarà</p>'), null, '<p>Sarà</p>'],
+    // An old PHP with no default charset: Latin-1 bytes and no label.
+    [
+      'as windows-1252 when UTF-8 applies and the bytes are not UTF-8',
+      latin1('<p>Gentile Maria José, Città</p>'),
+      'text/html',
+      '<p>Gentile Maria José, Città</p>',
+    ],
+    [
+      'as windows-1252 when a UTF-8 label meets bytes that are not UTF-8',
+      latin1('<p>Sarà</p>'),
+      'text/html; charset=UTF-8',
+      '<p>Sarà</p>',
+    ],
+    [
+      'as windows-1252 without a content type, bytes not UTF-8',
+      latin1('<p>Città</p>'),
+      null,
+      '<p>Città</p>',
+    ],
   ])('%s', (_case, body, contentType, text) => {
     expect(decodeText(body, contentType)).toBe(text);
   });
@@ -297,5 +366,23 @@ describe('classifying a submission reply', () => {
     ['<p>Richiesta inviata</p>', { refused: false, fragment: '<p>Richiesta inviata</p>' }],
   ])('%j', (body, expected) => {
     expect(classifySubmission(body)).toEqual(expected);
+  });
+});
+
+describe('telling a whole HTML page from a fragment', () => {
+  it.each([
+    ['<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', true],
+    ['\r\n  <!doctype html>\n<title>Wi-Fi</title>', true],
+    ['<html><body>Accedi</body></html>', true],
+    ['\t<HTML lang="it">', true],
+    ['<html>', true],
+    ['<p>Richiesta inviata</p>', false],
+    ['<div><html></html></div>', false],
+    ['Gentile cliente, <!DOCTYPE html>', false],
+    ['<htmlx>', false],
+    ['', false],
+    ['error', false],
+  ])('%j: %s', (text, whole) => {
+    expect(isWholeDocument(text)).toBe(whole);
   });
 });

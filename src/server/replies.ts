@@ -23,41 +23,69 @@ export function charsetOf(contentType: string | null): string | null {
 }
 
 /**
- * The encoding named by an XML declaration at the very start of the body (after a UTF-8
- * byte order mark, if any), or null. The declaration is ASCII in every encoding we read.
+ * The encoding named by an XML declaration at the start of the body (after a UTF-8 byte
+ * order mark and white space, if any), or null. The declaration is ASCII in every encoding
+ * we read. Only a declaration at the start counts: one inside a comment names nothing.
  */
 export function declaredEncoding(body: Uint8Array): string | null {
   const head = String.fromCharCode(...body.subarray(0, 512));
-  const match = /^(?:\xEF\xBB\xBF)?<\?xml\s[^>]*?encoding\s*=\s*(?:"([^"]*)"|'([^']*)')/.exec(head);
+  const match =
+    /^(?:\xEF\xBB\xBF)?[ \t\r\n]*<\?xml\s[^>]*?encoding\s*=\s*(?:"([^"]*)"|'([^']*)')/.exec(head);
   return match?.[1] || match?.[2] || null;
 }
 
-/** A decoder for the label, or null when there is no label or it names no known encoding. */
+/**
+ * A decoder for the label, or null when there is no label or it names no known encoding.
+ * Decoders are fatal: bytes that are not valid in the encoding make the reading fail rather
+ * than turn into replacement characters, which would go back to the server in a branch name.
+ */
 function decoderFor(label: string | null): TextDecoder | null {
   if (!label) return null;
   try {
-    return new TextDecoder(label);
+    return new TextDecoder(label, { fatal: true });
   } catch {
     return null;
   }
 }
 
+/** The body's text in the decoder's encoding, or null when the bytes are not valid in it. */
+function decodeStrictly(decoder: TextDecoder, body: Uint8Array): string | null {
+  try {
+    return decoder.decode(body);
+  } catch {
+    return null;
+  }
+}
+
+const utf8 = () => new TextDecoder('utf-8', { fatal: true });
+
 /**
- * The text of an HTML fragment reply: by the content type's charset, else UTF-8.
- * A charset that names no known encoding counts as none.
+ * The text of an HTML fragment reply: by the content type's charset, else UTF-8. A charset
+ * that names no known encoding counts as none. Bytes that the encoding cannot read (a Latin-1
+ * fragment from a server that names no charset) are read as windows-1252, as browsers read
+ * an unlabelled Western page; every byte is a character there.
  */
 export function decodeText(body: Uint8Array, contentType: string | null): string {
-  return (decoderFor(charsetOf(contentType)) ?? new TextDecoder()).decode(body);
+  const decoder = decoderFor(charsetOf(contentType)) ?? utf8();
+  return decodeStrictly(decoder, body) ?? new TextDecoder('windows-1252').decode(body);
 }
 
 /**
  * The text of an XML reply: by the content type's charset, else by the document's own
- * declaration, else UTF-8. ISO-8859-1 reads as windows-1252, as browsers read it.
+ * declaration, else UTF-8; ISO-8859-1 reads as windows-1252, as browsers read it. A server
+ * that labels every reply UTF-8 (PHP's default charset does) may send a Latin-1 document
+ * that declares itself so: when the UTF-8 label meets bytes that are not UTF-8, a declaration
+ * of another encoding decides. Null when the bytes are not valid in the encoding that
+ * applies: the reply is then not well-formed.
  */
-export function decodeXml(body: Uint8Array, contentType: string | null): string {
-  const decoder =
-    decoderFor(charsetOf(contentType)) ?? decoderFor(declaredEncoding(body)) ?? new TextDecoder();
-  return decoder.decode(body);
+export function decodeXml(body: Uint8Array, contentType: string | null): string | null {
+  const labelled = decoderFor(charsetOf(contentType));
+  const declared = decoderFor(declaredEncoding(body));
+  if (!labelled) return decodeStrictly(declared ?? utf8(), body);
+  const text = decodeStrictly(labelled, body);
+  if (text !== null) return text;
+  const otherDeclared = labelled.encoding === 'utf-8' && declared && declared.encoding !== 'utf-8';
+  return otherDeclared ? decodeStrictly(declared, body) : null;
 }
 
 /**
@@ -124,8 +152,11 @@ export function readListReply<T>(
   read: (doc: Document) => T[],
 ): T[] | null {
   const text = decodeXml(reply.body, reply.contentType);
+  if (text === null) return null;
   if (text === '') return [];
-  const doc = xml(text);
+  // White space before the declaration (a line break left by an included PHP file) is not
+  // well-formed XML, and means nothing: it goes. A body of white space alone stays malformed.
+  const doc = xml(text.replace(/^[ \t\r\n]+/, ''));
   return doc ? read(doc) : null;
 }
 
@@ -139,4 +170,14 @@ export type SubmissionReply = { refused: true } | { refused: false; fragment: st
  */
 export function classifySubmission(body: string): SubmissionReply {
   return body.trim() === 'error' ? { refused: true } : { refused: false, fragment: body };
+}
+
+/**
+ * Whether a reply is a whole HTML document rather than a fragment: after white space it
+ * begins with a doctype or an `<html>` element. The rental server's confirmation fragment
+ * never is one; a proxy's "502 Bad Gateway" page or a hotel Wi-Fi's login page, sent with
+ * status 200 in its place, is.
+ */
+export function isWholeDocument(text: string): boolean {
+  return /^[ \t\r\n\f]*<(?:!doctype|html)(?=[ \t\r\n\f>/]|$)/i.test(text);
 }

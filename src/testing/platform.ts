@@ -3,7 +3,7 @@
  * requests, raise the start-up events and move time on.
  */
 import { createEventQueue } from '../platform/queue';
-import type { HttpReply, HttpRequest } from '../platform/http';
+import { NotSentError, type HttpReply, type HttpRequest } from '../platform/http';
 import { parseXml } from '../platform/xml';
 import { createDomScreens } from '../platform/screens';
 import { createDomDialogs } from '../platform/dialogs';
@@ -17,8 +17,8 @@ import { SCREEN } from '../screens';
 export interface PendingRequest extends HttpRequest {
   /** Answers with a status (default 200), a body and a content type. */
   reply(body: string | Uint8Array, status?: number, contentType?: string | null): Promise<void>;
-  /** Fails in transport. */
-  fail(): Promise<void>;
+  /** Fails in transport; `offline`: as when the device was offline before sending. */
+  fail(offline?: 'offline'): Promise<void>;
 }
 
 export interface FakeTimer {
@@ -106,8 +106,9 @@ export function createFakePlatform(
               });
               await flush();
             },
-            async fail() {
-              reject(new TypeError('Failed to fetch'));
+            async fail(offline) {
+              const error = new TypeError('Failed to fetch');
+              reject(offline ? new NotSentError('offline', { cause: error }) : error);
               await flush();
             },
           };
@@ -118,7 +119,7 @@ export function createFakePlatform(
     xml: parseXml,
     device: {
       id: async () => options.deviceId ?? 'device-1',
-      platform: async () => options.platform ?? 'web',
+      platform: () => options.platform ?? 'web',
     },
     timer,
     log: { debug: (line) => logLines.push(line) },
