@@ -6,6 +6,8 @@ import { dialog, openApp, pressBack, protocolLog, searchOffers } from './helpers
 const REFUSED = 'Errore! La sua richiesta è stata rispinta';
 const NO_ANSWER =
   "Nessuna risposta dal server: la richiesta potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
+const UNCONFIRMED =
+  "Il server non ha confermato la richiesta: potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
 
 // Each test books its own period at the hub branch, so parallel tests never compete for a vehicle.
 const PERIOD_DAYS = 3;
@@ -230,13 +232,13 @@ const SUBMISSION_ENDS: Array<
   ['offline before sending', 'offline', NOT_SENT],
   ['status 400', (route) => route.fulfill({ status: 400, body: 'Bad Request' }), NOT_SENT],
   ['status 404', (route) => route.fulfill({ status: 404, body: 'Not Found' }), NOT_SENT],
-  ['the connection dropped once sent', (route) => route.abort('connectionreset'), NO_ANSWER],
-  ['status 500', (route) => route.fulfill({ status: 500, body: 'Internal error' }), NO_ANSWER],
+  ['the connection dropped once sent', (route) => route.abort('connectionreset'), UNCONFIRMED],
+  ['status 500', (route) => route.fulfill({ status: 500, body: 'Internal error' }), UNCONFIRMED],
   [
     'status 503 with a page',
     (route) =>
       route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Unavailable</h1>' }),
-    NO_ANSWER,
+    UNCONFIRMED,
   ],
   [
     "status 200 with a proxy's whole 502 page",
@@ -246,7 +248,7 @@ const SUBMISSION_ENDS: Array<
         contentType: 'text/html',
         body: '\n<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
       }),
-    NO_ANSWER,
+    UNCONFIRMED,
   ],
   [
     "status 200 with a hotel Wi-Fi's login page",
@@ -256,7 +258,7 @@ const SUBMISSION_ENDS: Array<
         contentType: 'text/html; charset=UTF-8',
         body: '<html><body><form>Accedi alla rete Wi-Fi</form></body></html>',
       }),
-    NO_ANSWER,
+    UNCONFIRMED,
   ],
   ['no answer in time', () => {}, NO_ANSWER],
   [

@@ -12,7 +12,12 @@ import { KIND_PROTOCOL, type VehicleKind } from '../server';
 import { KINDS } from './kinds';
 import { extrasListId } from './extras';
 import { extraOf, input, offerOf, openOffer, openWithExtras, readyApp } from '../testing/detail';
-import { NO_ANSWER_MESSAGE, NOT_SENT_MESSAGE, REFUSED_MESSAGE } from './submit';
+import {
+  NO_ANSWER_MESSAGE,
+  NOT_SENT_MESSAGE,
+  REFUSED_MESSAGE,
+  UNCONFIRMED_MESSAGE,
+} from './submit';
 
 const EXTRAS = [extraOf('3', '7.35'), extraOf('5', '12.5'), extraOf('7', '60')];
 const stepShown = () => !document.getElementById('step')!.hidden;
@@ -224,16 +229,16 @@ describe('the reply', () => {
   it.each<[string, (app: TestApp, sent: PendingRequest) => Promise<void>, string]>([
     ['offline before sending', (_app, sent) => sent.fail('offline'), NOT_SENT_MESSAGE],
     ['refused with a 4xx status', (_app, sent) => sent.reply('', 422), NOT_SENT_MESSAGE],
-    ['cut off once sent', (_app, sent) => sent.fail(), NO_ANSWER_MESSAGE],
+    ['cut off once sent', (_app, sent) => sent.fail(), UNCONFIRMED_MESSAGE],
     [
       'a 5xx status',
       (_app, sent) => sent.reply('<p>Richiesta inviata</p>', 500),
-      NO_ANSWER_MESSAGE,
+      UNCONFIRMED_MESSAGE,
     ],
     [
       'a whole HTML page with status 200',
       (_app, sent) => sent.reply('<!DOCTYPE html><title>502 Bad Gateway</title>', 200, 'text/html'),
-      NO_ANSWER_MESSAGE,
+      UNCONFIRMED_MESSAGE,
     ],
     [
       'no answer in time',

@@ -16,12 +16,16 @@ import { KINDS, type KindInfo, type PersonalFields } from './kinds';
 export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
 /** Only when it is known that the server did not take the request. */
 export const NOT_SENT_MESSAGE = 'Richiesta non inviata. Controlla la connessione e riprova.';
-/**
- * Every other failure says nothing of whether the server got the request (no answer in time,
- * a 5xx status, a reply cut off, a page that is not the server's): it may have.
- */
+/** No answer in time says nothing of whether the server got the request: it may have. */
 export const NO_ANSWER_MESSAGE =
   "Nessuna risposta dal server: la richiesta potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
+/**
+ * A reply that is no confirmation (a 5xx status, a reply cut off, a page that is not the
+ * server's) came from something, so "no answer" would be untrue; it may have been taken all
+ * the same.
+ */
+export const UNCONFIRMED_MESSAGE =
+  "Il server non ha confermato la richiesta: potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
 
 /** The personal inputs in the order they are checked, each with its message. */
 const MANDATORY: ReadonlyArray<readonly [keyof PersonalFields, string]> = [
@@ -121,7 +125,13 @@ export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void
     (failure) => {
       hideProcessing(ctx);
       // "Not sent" invites a second booking: it is said only when nothing can have been taken.
-      platform.dialogs.alert(mayHaveBeenTaken(failure) ? NO_ANSWER_MESSAGE : NOT_SENT_MESSAGE);
+      platform.dialogs.alert(
+        !mayHaveBeenTaken(failure)
+          ? NOT_SENT_MESSAGE
+          : failure.reason === 'timeout'
+            ? NO_ANSWER_MESSAGE
+            : UNCONFIRMED_MESSAGE,
+      );
     },
   );
 }
