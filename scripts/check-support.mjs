@@ -1,11 +1,11 @@
 // Support code stays out of the product: every file under src/ outside src/testing/ and
-// src/bench/ is reached from the page's entry (or is the settings reader vite.config.ts
-// uses). A file that only tests or benches reach belongs with them.
+// src/bench/ is reached from the page's entry (or is what vite.config.ts uses: the settings
+// reader and the tables' markup). A file that only tests or benches reach belongs with them.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const SRC = resolve('src');
-const ENTRIES = ['src/page.ts', 'src/app/settings.ts'].map((p) => resolve(p));
+const ENTRIES = ['src/page.ts', 'src/app/settings.ts', 'src/markup.ts'].map((p) => resolve(p));
 
 function walk(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>

@@ -15,4 +15,4 @@ export {
   DEFAULT_SUBMIT_TIMEOUT_MS,
   type Settings,
 } from './settings';
-export { startShell, type Shell, type ShellControls } from './start';
+export { startShell, type Shell } from './start';

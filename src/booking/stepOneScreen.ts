@@ -1,6 +1,6 @@
 import { h, icon } from '../platform';
 import { VEHICLE_KINDS } from '../server';
-import { KINDS, type KindInfo } from './kinds';
+import { KINDS, type KindInfo } from '../kinds';
 
 const OUT_OF_HOURS_NOTE =
   'Per i noleggi fuori orario di ufficio sarà possibile stipulare il contratto almeno il giorno prima, ma al noleggio potrà essere applicato un supplemento.';
@@ -82,7 +82,7 @@ export function prepareTimeFields(): void {
   document.createElement('input').type = 'time';
 }
 
-/** The pickup and return forms of the three first steps, into their screens. */
+/** The pickup and return forms of the kinds' first steps, into their screens. */
 export function buildStepOneForms(): void {
   for (const kind of VEHICLE_KINDS)
     buildStepOne(KINDS[kind], document.getElementById(KINDS[kind].screens.pickup)!);

@@ -1,8 +1,6 @@
 import {
   byId,
   h,
-  showFailure,
-  showLoading,
   type LatLng,
   type MapOptions,
   type MapView,
@@ -195,7 +193,7 @@ function createFinder(ctx: FinderDeps): Finder {
       (failure) => {
         loaded();
         if (mine !== opening) return;
-        dropNotice = showFailure(list, {
+        dropNotice = platform.notices.showFailure(list, {
           what: NEARBY_WHAT,
           timedOut: failure.reason === 'timeout',
           retry: () => initMap(view, lat, lon, order, mine, waitForBranches()),
@@ -205,7 +203,7 @@ function createFinder(ctx: FinderDeps): Finder {
   }
 
   function waitForBranches(): () => void {
-    return showLoading(list, 'Ricerca delle sedi in corso…');
+    return platform.notices.showLoading(list, 'Ricerca delle sedi in corso…');
   }
 
   return {

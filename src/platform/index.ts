@@ -31,6 +31,7 @@ import { createPush, type Push } from './push';
 import type { DeviceInfo } from './device';
 import { isNative, nativePlatform } from './native';
 import { bindControls, type Control, type ControlEvent } from './controls';
+import { createNotices, type Notices } from './notices';
 
 export interface Platform {
   queue: EventQueue;
@@ -46,6 +47,7 @@ export interface Platform {
   dialler: Dialler;
   screens: Screens;
   dialogs: Dialogs;
+  notices: Notices;
   slides: Slides;
   richText: RichText;
   datePicker: DatePicker;
@@ -95,6 +97,7 @@ export function createPlatform(
     dialler,
     screens: createDomScreens(content, homeId),
     dialogs: createDomDialogs(queue),
+    notices: createNotices(),
     slides,
     richText: createRichText(undefined, { browser, dialler, base: settings.rentalServerUrl }),
     datePicker: createDatePicker(queue),
@@ -106,7 +109,6 @@ export function createPlatform(
 
 export { isNative, bindControls };
 export { h, byId, icon, afterFrame, nextTask } from './dom';
-export { showLoading, showFailure } from './notices';
 export { isOpen } from './slide';
 export type { LatLng, MapOptions, MapView } from './maps';
 export type { PositionOptions } from './position';
@@ -126,4 +128,15 @@ export type {
   SystemBrowser,
   Dialler,
 };
-export type { Screens, Dialogs, Slides, RichText, DatePicker, Position, Maps, Push, DeviceInfo };
+export type {
+  Screens,
+  Dialogs,
+  Notices,
+  Slides,
+  RichText,
+  DatePicker,
+  Position,
+  Maps,
+  Push,
+  DeviceInfo,
+};

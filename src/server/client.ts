@@ -27,7 +27,8 @@ import {
   type XmlReader,
 } from '../platform';
 import { encodeParams, type ParamValue } from './encoding';
-import { KIND_PROTOCOL, type ExtrasType, type VehicleKind } from './kinds';
+import type { InfoTextId } from '../infoTexts';
+import { KIND_PROTOCOL, type VehicleKind } from './kinds';
 import type { Branch, Extra, Offer } from './records';
 import {
   classifySubmission,
@@ -51,7 +52,6 @@ import {
   searchParams,
   submissionParams,
   type BranchOrder,
-  type InfoTextId,
   type SearchValues,
   type SubmissionValues,
 } from './requests';
@@ -137,7 +137,7 @@ export interface RentalClient {
 
   /** GET "app/optional.php?tipo=…&gg=…&totale=…"; the extras list. */
   extras(
-    tipo: ExtrasType,
+    tipo: number,
     gg: ParamValue,
     totale: ParamValue,
     onExtras: (extras: Extra[]) => void,

@@ -3,7 +3,8 @@
  * them, and the paths they go to.
  */
 import { plainNumber, valueText, type ParamList, type ParamValue } from './encoding';
-import { KIND_PROTOCOL, type ExtrasType, type VehicleKind } from './kinds';
+import type { InfoTextId } from '../infoTexts';
+import { KIND_PROTOCOL, type VehicleKind } from './kinds';
 
 export const BRANCHES_PATH = 'app/sedi_xml.php';
 export const EXTRAS_PATH = 'app/optional.php';
@@ -13,9 +14,6 @@ export const PUSH_PATH = 'app/pusg.php';
 /** 2: the device's own position; 1: the default position used when that failed. */
 export type BranchOrder = 1 | 2;
 
-/** Numbers of the information texts: terms, privacy, payment, offers. */
-export type InfoTextId = 3 | 4 | 5 | 6;
-
 /** The step-1 values of a search, as the form shows them. */
 export interface SearchValues {
   data_ritiro: ParamValue;
@@ -24,7 +22,7 @@ export interface SearchValues {
   data_consegna: ParamValue;
   sede_consegna: ParamValue;
   ora_consegna: ParamValue;
-  /** Vans only: the chosen km allowance ("100", "500", "0", "3500"); ignored for the others. */
+  /** A kind with a km allowance: the one chosen ("100", "500", "0", "3500"); ignored for the others. */
   km?: ParamValue;
   /** The kind's origin marker: "au", "fu", "sc", or absent / "undefined" from the home screen. */
   tp: ParamValue;
@@ -47,7 +45,7 @@ export interface SubmissionValues {
   auto: ParamValue;
   /** The offer's "gruppo" (the server's key is spelt this way). */
   gurppo: ParamValue;
-  /** Cars and vans: the running total; scooters: the offer's "totale_noleggio". */
+  /** A kind with extras: the running total; else the offer's "totale_noleggio". */
   totale: ParamValue;
   /** The offer's "giorni_noleggio". */
   giorni: ParamValue;
@@ -65,9 +63,9 @@ export interface SubmissionValues {
   data_c: ParamValue;
   /** The offer's "giorni_noleggio" again. */
   giorni_n: ParamValue;
-  /** Cars and vans: the ticked extras; ignored for scooters. */
+  /** A kind with extras: the ticked extras; ignored for the others. */
   extras?: ExtraRecords;
-  /** Vans only: the offer's "kmgiorno"; ignored for the others. */
+  /** A kind with a km allowance: the offer's "kmgiorno"; ignored for the others. */
   km?: ParamValue;
 }
 
@@ -110,7 +108,7 @@ export function searchParams(kind: VehicleKind, values: SearchValues, deviceId: 
   return params;
 }
 
-export function extrasParams(tipo: ExtrasType, gg: ParamValue, totale: ParamValue): ParamList {
+export function extrasParams(tipo: number, gg: ParamValue, totale: ParamValue): ParamList {
   return [
     ['tipo', String(tipo)],
     ['gg', valueText(gg)],

@@ -7,6 +7,7 @@ import { NotSentError, type HttpReply, type HttpRequest } from '../platform/http
 import { parseXml } from '../platform/xml';
 import { createDomScreens } from '../platform/screens';
 import { createDomDialogs } from '../platform/dialogs';
+import { createNotices } from '../platform/notices';
 import { slides } from '../platform/slide';
 import { createRichText } from '../platform/richtext';
 import { scriptedPosition } from '../platform/position';
@@ -137,6 +138,7 @@ export function createFakePlatform(
     dialler: { dial: (n) => dialled.push(n) },
     screens: createDomScreens(content, SCREEN.home),
     dialogs: createDomDialogs(queue),
+    notices: createNotices(),
     slides,
     richText: createRichText(),
     datePicker: {
