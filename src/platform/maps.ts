@@ -84,123 +84,147 @@ const loadGoogleMaps: LoadMaps = async (key, onAuthFailure) => {
 
 type MapOp = (map: google.maps.Map, lib: MapsLibraries) => void;
 
-export function createMaps(key: string, queue: EventQueue, load: LoadMaps = loadGoogleMaps): Maps {
+/** The API, loaded once for every map; a refused key fails every live map. */
+interface Loader {
+  load(): Promise<MapsLibraries>;
+  /** Maps not yet disposed, told when Google refuses the key. */
+  live: Set<() => void>;
+}
+
+function loaderOf(key: string, load: LoadMaps): Loader {
   let libraries: Promise<MapsLibraries> | null = null;
   let refused = false;
-  /** Maps not yet disposed, told when Google refuses the key. */
   const live = new Set<() => void>();
-
-  function refuse(): void {
+  const refuse = () => {
     refused = true;
     for (const fail of [...live]) fail();
-  }
-
-  function loadOnce(): Promise<MapsLibraries> {
-    if (!key) return Promise.reject(new Error('no Maps key'));
-    if (refused) return Promise.reject(new Error('Maps key refused'));
-    libraries ??= load(key, refuse).catch((error: unknown) => {
-      // No network, say: the next map tries again.
-      libraries = null;
-      throw error;
-    });
-    return libraries;
-  }
-
+  };
   return {
-    create(el, options, onUnavailable) {
-      const box = document.createElement('div');
-      box.className = 'map-view';
-      el.replaceChildren(box);
-
-      let map: google.maps.Map | null = null;
-      let lib: MapsLibraries | null = null;
-      let waiting: MapOp[] = [];
-      let gone = false;
-      const releases: Array<() => void> = [];
-
-      function release(): void {
-        if (gone) return;
-        gone = true;
-        waiting = [];
-        live.delete(fail);
-        for (const r of releases.splice(0)) r();
-        if (map && lib) lib.event.clearInstanceListeners(map);
-        map = null;
-        lib = null;
-        box.remove();
-      }
-
-      function fail(): void {
-        if (gone) return;
-        release();
-        queue.deliver(onUnavailable);
-      }
-
-      function when(op: MapOp): void {
-        if (gone) return;
-        if (map && lib) op(map, lib);
-        else waiting.push(op);
-      }
-
-      live.add(fail);
-      loadOnce().then((loaded) => {
-        if (gone) return;
-        lib = loaded;
-        map = new loaded.Map(box, {
-          center: options.center,
-          zoom: options.zoom,
-          mapTypeId: 'roadmap',
-          mapTypeControl: options.mapTypeControl,
-          streetViewControl: options.streetViewControl,
-          panControl: options.panControl,
-        });
-        for (const op of waiting.splice(0)) op(map, loaded);
-      }, fail);
-
-      return {
-        setZoom(zoom) {
-          when((m) => m.setZoom(zoom));
-        },
-        panTo(position) {
-          when((m) => m.panTo(position));
-        },
-        addMarker(markerOptions, onTap) {
-          let marker: google.maps.Marker | null = null;
-          let infoWindow: google.maps.InfoWindow | null = null;
-          when((m, l) => {
-            const made = new l.Marker({
-              map: m,
-              position: markerOptions.position,
-              icon: markerOptions.icon,
-              title: markerOptions.title,
-            });
-            const tap = made.addListener('click', () => onTap());
-            marker = made;
-            releases.push(() => {
-              tap.remove();
-              if (infoWindow) {
-                infoWindow.close();
-                l.event.clearInstanceListeners(infoWindow);
-              }
-              l.event.clearInstanceListeners(made);
-              made.setMap(null);
-              marker = null;
-              infoWindow = null;
-            });
-          });
-          return {
-            openWindow(content) {
-              when((m, l) => {
-                if (!marker) return;
-                infoWindow ??= new l.InfoWindow();
-                infoWindow.setContent(content);
-                infoWindow.open({ map: m, anchor: marker });
-              });
-            },
-          };
-        },
-        dispose: release,
-      };
+    live,
+    load() {
+      if (!key) return Promise.reject(new Error('no Maps key'));
+      if (refused) return Promise.reject(new Error('Maps key refused'));
+      libraries ??= load(key, refuse).catch((error: unknown) => {
+        // No network, say: the next map tries again.
+        libraries = null;
+        throw error;
+      });
+      return libraries;
     },
+  };
+}
+
+/** One map: the calls it takes before the API is in, and what disposing it undoes. */
+interface View {
+  box: HTMLElement;
+  map: google.maps.Map | null;
+  lib: MapsLibraries | null;
+  waiting: MapOp[];
+  gone: boolean;
+  releases: Array<() => void>;
+}
+
+function when(view: View, op: MapOp): void {
+  if (view.gone) return;
+  if (view.map && view.lib) op(view.map, view.lib);
+  else view.waiting.push(op);
+}
+
+function release(view: View): void {
+  if (view.gone) return;
+  view.gone = true;
+  view.waiting = [];
+  for (const r of view.releases.splice(0)) r();
+  if (view.map && view.lib) view.lib.event.clearInstanceListeners(view.map);
+  view.map = null;
+  view.lib = null;
+  view.box.remove();
+}
+
+function showMap(view: View, lib: MapsLibraries, options: MapOptions): void {
+  if (view.gone) return;
+  view.lib = lib;
+  const map = new lib.Map(view.box, {
+    center: options.center,
+    zoom: options.zoom,
+    mapTypeId: 'roadmap',
+    mapTypeControl: options.mapTypeControl,
+    streetViewControl: options.streetViewControl,
+    panControl: options.panControl,
+  });
+  view.map = map;
+  for (const op of view.waiting.splice(0)) op(map, lib);
+}
+
+function addMarker(view: View, options: MarkerOptions, onTap: () => void): MapMarker {
+  let marker: google.maps.Marker | null = null;
+  let infoWindow: google.maps.InfoWindow | null = null;
+  when(view, (m, l) => {
+    const made = new l.Marker({
+      map: m,
+      position: options.position,
+      icon: options.icon,
+      title: options.title,
+    });
+    const tap = made.addListener('click', () => onTap());
+    marker = made;
+    view.releases.push(() => {
+      tap.remove();
+      if (infoWindow) {
+        infoWindow.close();
+        l.event.clearInstanceListeners(infoWindow);
+      }
+      l.event.clearInstanceListeners(made);
+      made.setMap(null);
+      marker = null;
+      infoWindow = null;
+    });
+  });
+  return {
+    openWindow(content) {
+      when(view, (m, l) => {
+        if (!marker) return;
+        infoWindow ??= new l.InfoWindow();
+        infoWindow.setContent(content);
+        infoWindow.open({ map: m, anchor: marker });
+      });
+    },
+  };
+}
+
+function createView(
+  loader: Loader,
+  queue: EventQueue,
+  el: HTMLElement,
+  options: MapOptions,
+  onUnavailable: () => void,
+): MapView {
+  const box = document.createElement('div');
+  box.className = 'map-view';
+  el.replaceChildren(box);
+  const view: View = { box, map: null, lib: null, waiting: [], gone: false, releases: [] };
+  const dispose = () => {
+    loader.live.delete(fail);
+    release(view);
+  };
+  const fail = () => {
+    if (view.gone) return;
+    dispose();
+    queue.deliver(onUnavailable);
+  };
+  loader.live.add(fail);
+  loader.load().then((lib) => showMap(view, lib, options), fail);
+  return {
+    setZoom: (zoom) => when(view, (m) => m.setZoom(zoom)),
+    panTo: (position) => when(view, (m) => m.panTo(position)),
+    addMarker: (markerOptions, onTap) => addMarker(view, markerOptions, onTap),
+    dispose,
+  };
+}
+
+export function createMaps(key: string, queue: EventQueue, load: LoadMaps = loadGoogleMaps): Maps {
+  const loader = loaderOf(key, load);
+  return {
+    create: (el, options, onUnavailable) => createView(loader, queue, el, options, onUnavailable),
   };
 }
