@@ -2,7 +2,7 @@
 // request (server/), the area it fills and its screen (info/), its side menu entry (app/ and
 // markup.ts). The company calls the operation of each text testi, testiPr, testiPag, testiOf.
 
-export interface InfoTextEntry {
+interface InfoTextEntry {
   /** The text's number, the request's "id". */
   id: number;
   /** Where the reply goes; an area that no screen has shows it nowhere. */

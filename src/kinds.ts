@@ -4,7 +4,7 @@
 // Most ids of a kind are its field names with its suffix; the others are the page's own.
 
 /** The step-1 alerts, in the order CONTINUA checks; a null message says nothing. */
-export interface StepOneMessages {
+interface StepOneMessages {
   pickupDate: string;
   pickupBranch: string;
   pickupHour: string;
@@ -17,7 +17,7 @@ export type PersonalField = 'nome' | 'cognome' | 'tel' | 'email';
 export type PersonalValues = Readonly<Record<PersonalField, string>>;
 
 /** A kind as it is written in the table. */
-export interface KindEntry {
+interface KindEntry {
   kind: string;
   /** Appended to the field names of the kind's copies of a field. */
   suffix: string;

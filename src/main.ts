@@ -27,7 +27,7 @@ export const APP_SCREENS: readonly ScreenSpec[] = [
   ...INFO_SCREENS,
 ];
 
-export interface StartOptions {
+interface StartOptions {
   /** Ends every document-level listener (tests start the app many times in one page). */
   signal?: AbortSignal;
 }

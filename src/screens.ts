@@ -10,8 +10,6 @@ export const SCREEN = {
   finder: 'geo',
 } as const;
 
-export type ScreenId = string;
-
 export type OriginReader = (field: string) => string;
 
 /**
@@ -19,11 +17,11 @@ export type OriginReader = (field: string) => string;
  * screen readers), the picture of its booking step and the empty areas that its room fills.
  */
 export interface ScreenSpec {
-  id: ScreenId;
+  id: string;
   title?: string;
   label?: string;
   step?: 1 | 2 | 3 | 4;
   areas?: ReadonlyArray<{ id: string; className?: string; label?: string }>;
   /** Where the header back control goes from here; a first step asks its origin marker. */
-  parent?: ScreenId | ((originOf: OriginReader) => ScreenId);
+  parent?: string | ((originOf: OriginReader) => string);
 }

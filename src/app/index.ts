@@ -5,9 +5,8 @@
  */
 import './frame.css';
 
-export { bindConnectionNotice, bindWelcome, type FrameDialogs } from './frame';
-export type { Navigation } from './navigation';
-export { buildScreens, type ShellDeps } from './screens';
+export { bindConnectionNotice, bindWelcome } from './frame';
+export { buildScreens } from './screens';
 export {
   readSettings,
   SettingsError,

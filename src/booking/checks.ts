@@ -14,7 +14,7 @@ import type { KindInfo, StepOneFields } from '../kinds';
 export type StepOneValues = Record<keyof StepOneFields, string> & { km: string; origin: string };
 
 /** The search runs; or it does not, with the message to show (null: nothing is shown). */
-export type CheckOutcome = { search: true } | { search: false; message: string | null };
+type CheckOutcome = { search: true } | { search: false; message: string | null };
 
 export function checkStepOne(info: KindInfo, v: StepOneValues): CheckOutcome {
   const pickup = toDate(v.pickupDate);

@@ -30,12 +30,12 @@ export function dayCount(pickupDate: string, returnDate: string): number {
   return Math.round(Math.abs(toDate(returnDate) - toDate(pickupDate)) / DAY_MS);
 }
 
-export interface KmChoice {
+interface KmChoice {
   label: string;
   value: string;
 }
 
-export interface KmChoices {
+interface KmChoices {
   entries: KmChoice[];
   /** Index of the entry selected when the list is built. */
   selected: number;

@@ -3,7 +3,7 @@
  * cards, the offer detail with its extras, and the submission. What they need from outside
  * is BookingDeps.
  */
-export type { BookingContext, BookingDeps } from './context';
+export type { BookingContext } from './context';
 export { bookingControls } from './controls';
 export { createBookingState } from './request';
 export { BOOKING_SCREENS, OFFERS_LABELS } from './screens';

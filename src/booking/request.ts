@@ -7,7 +7,7 @@ import type { DetailTemplates } from './detail';
  * live in the kind's form (they are read as shown when CONTINUA is tapped); this record holds
  * what the later steps hand on.
  */
-export interface BookingRequest {
+interface BookingRequest {
   kind: VehicleKind;
   /** The offers of the latest offer list, in reply order. */
   offers: Offer[];
@@ -23,10 +23,10 @@ export interface BookingRequest {
   searchGeneration: number;
 }
 
-export type BookingRequests = Readonly<Record<VehicleKind, BookingRequest>>;
+type BookingRequests = Readonly<Record<VehicleKind, BookingRequest>>;
 
 /** The kinds' branch lists, loaded together. */
-export interface BranchLists {
+interface BranchLists {
   /** Counts the loads, so that a reply to an earlier one is dropped. */
   loads: number;
   /** Remove the notices of a failed load, one per first step. */

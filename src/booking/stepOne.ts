@@ -18,7 +18,7 @@ export const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e r
 export const SEARCH_TIMED_OUT =
   'Il server non ha risposto in tempo: ricerca non riuscita. Riprova più tardi.';
 /** What the notice of a failed branch list names. */
-export const BRANCHES_WHAT = "l'elenco delle sedi";
+const BRANCHES_WHAT = "l'elenco delle sedi";
 
 const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
   KINDS[kind].form.fields.pickupBranch,

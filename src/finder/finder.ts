@@ -14,14 +14,14 @@ import type { Branch, BranchOrder } from '../server';
 import { branchEntry, branchPosition, dialNumber, hoursId, windowContent } from './entries';
 
 /** Centre of every new map, and the position searched when the device gives none. */
-export const DEFAULT_POSITION: LatLng = { lat: 40.835098, lng: 14.20233 };
+const DEFAULT_POSITION: LatLng = { lat: 40.835098, lng: 14.20233 };
 
 export const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua posizione !';
 export const MAP_UNAVAILABLE = 'Mappa non disponibile al momento.';
 /** What the notice of a nearby branch request that failed names. */
 const NEARBY_WHAT = 'le sedi più vicine';
 
-export const MAP_OPTIONS: MapOptions = {
+const MAP_OPTIONS: MapOptions = {
   center: DEFAULT_POSITION,
   zoom: 5,
   mapTypeControl: false,
@@ -29,15 +29,15 @@ export const MAP_OPTIONS: MapOptions = {
   panControl: true,
 };
 
-export const POSITION_OPTIONS: PositionOptions = {
+const POSITION_OPTIONS: PositionOptions = {
   highAccuracy: true,
   timeoutMs: 1000,
   maximumAgeMs: 0,
 };
 
 /** A tap on an entry zooms out at once and, this much later, in on the branch. */
-export const FOCUS_DELAY_MS = 100;
-export const FOCUS_ZOOM = 18;
+const FOCUS_DELAY_MS = 100;
+const FOCUS_ZOOM = 18;
 const HOURS_SLIDE_MS = 300;
 /** On the map area while it shows the notice instead of a map. */
 const UNAVAILABLE_CLASS = 'map-unavailable';

@@ -70,7 +70,7 @@ interface Opening {
  * The picker's one sheet with its calendar, built ahead of the first opening and kept: a
  * later opening sets its day and month instead of building a new calendar.
  */
-export interface Sheet {
+interface Sheet {
   layer: HTMLElement;
   sheet: HTMLElement;
   keys: HTMLInputElement;

@@ -30,7 +30,7 @@ import { createMaps, type Maps } from './maps';
 import { createPush, type Push } from './push';
 import type { DeviceInfo } from './device';
 import { isNative, nativePlatform } from './native';
-import { bindControls, type Control, type ControlEvent } from './controls';
+import { bindControls, type Control } from './controls';
 import { createNotices, type Notices } from './notices';
 
 export interface Platform {
@@ -56,7 +56,7 @@ export interface Platform {
   push: Push;
 }
 
-export interface PlatformSettings {
+interface PlatformSettings {
   mapsKey: string;
   /** The rental server's base address, against which the server's relative links are read. */
   rentalServerUrl: string;
@@ -115,28 +115,6 @@ export type { PositionOptions } from './position';
 export type { PushOptions } from './push';
 export type { HttpReply, HttpRequest } from './http';
 export { NotSentError } from './http';
-export type { Control, ControlEvent };
-export type {
-  EventQueue,
-  Http,
-  XmlReader,
-  Timer,
-  Log,
-  Lifecycle,
-  BackKey,
-  AppExit,
-  SystemBrowser,
-  Dialler,
-};
-export type {
-  Screens,
-  Dialogs,
-  Notices,
-  Slides,
-  RichText,
-  DatePicker,
-  Position,
-  Maps,
-  Push,
-  DeviceInfo,
-};
+export type { Control };
+export type { EventQueue, Http, XmlReader, Timer, AppExit };
+export type { Screens, Dialogs, Slides, RichText, DatePicker, Maps, Push, DeviceInfo };

@@ -32,7 +32,7 @@ export interface MarkerOptions {
   title: string;
 }
 
-export interface MapMarker {
+interface MapMarker {
   /** Shows `content` in the marker's own information window, opened at the marker. */
   openWindow(content: HTMLElement): void;
 }
@@ -60,7 +60,7 @@ export interface MapsLibraries {
 }
 
 /** Loads the API; `onAuthFailure` runs when Google refuses the key after loading. */
-export type LoadMaps = (key: string, onAuthFailure: () => void) => Promise<MapsLibraries>;
+type LoadMaps = (key: string, onAuthFailure: () => void) => Promise<MapsLibraries>;
 
 let optionsSet = false;
 

@@ -24,7 +24,7 @@ function failureText(what: string, timedOut: boolean): string {
     : `Impossibile caricare ${what}.`;
 }
 
-export interface FailureOptions {
+interface FailureOptions {
   /** What could not be loaded, as the notice names it: "le sedi", "gli optional". */
   what: string;
   /** The server gave no answer in time. */

@@ -70,7 +70,7 @@ const CONFIG = {
 };
 
 /** Marks an element that shows rich text: the page's style contains what its inline styles do. */
-export const RICH_MARK = 'data-rich-text';
+const RICH_MARK = 'data-rich-text';
 
 /** Marks the links of rich text (HTML and SVG links, image map areas): a tap takes them outside. */
 const LINK_MARK = 'data-rich-link';

@@ -63,9 +63,9 @@ import {
   type SubmissionValues,
 } from './requests';
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
-export interface RentalClientOptions {
+interface RentalClientOptions {
   /** Scheme and host of the rental server, ending with "/". */
   baseUrl: string;
   http: Http;
@@ -80,7 +80,7 @@ export interface RentalClientOptions {
 }
 
 /** A failed availability search: its search post, or the offer list request after it. */
-export interface SearchFailure extends RequestFailure {
+interface SearchFailure extends RequestFailure {
   step: 'post' | 'offers';
 }
 

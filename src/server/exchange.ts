@@ -101,7 +101,7 @@ export type Exchange = <T>(
   waitMs?: number,
 ) => void;
 
-export interface ExchangeDeps {
+interface ExchangeDeps {
   http: Http;
   queue: EventQueue;
   timer: Timer;

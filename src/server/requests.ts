@@ -32,8 +32,7 @@ export interface SearchValues {
  * Ticked extras' records ("id_amount_cost"), keyed by the extra's id. Ids "1" to "6" are
  * sent; any other id, or an id without a record, is not.
  */
-export type ExtraRecords =
-  ReadonlyMap<string, string> | Readonly<Record<string, string | undefined>>;
+type ExtraRecords = ReadonlyMap<string, string> | Readonly<Record<string, string | undefined>>;
 
 /** The values of a booking submission, under the keys they travel with. */
 export interface SubmissionValues {
@@ -70,7 +69,7 @@ export interface SubmissionValues {
 }
 
 /** The submission keys of the extras with ids "1" to "6". */
-export const EXTRA_KEYS = [
+const EXTRA_KEYS = [
   ['1', 'opt_uno'],
   ['2', 'opt_due'],
   ['3', 'opt_tre'],
