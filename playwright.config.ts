@@ -33,7 +33,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `node scripts/e2e-server.mjs`,
+    // On the Node that runs the tests: the project's own under npm and npx.
+    command: `${JSON.stringify(process.execPath)} scripts/e2e-server.mjs`,
     url: `http://127.0.0.1:${E2E_PORT}/app/sedi_xml.php`,
     reuseExistingServer: false,
     timeout: 120_000,
@@ -44,5 +45,7 @@ export default defineConfig({
     },
     stdout: 'ignore',
     stderr: 'pipe',
+    // The server closes its database and the script removes its folder before it ends.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
   },
 });
