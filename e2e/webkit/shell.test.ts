@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
 import { KEY } from './driver';
-import { isHidden, isShown, isStill, openApp, until } from './app';
+import { isHidden, isShown, isStill, openApp, sleep, until } from './app';
+
+const EXIT_QUESTION = "Vuoi uscire dall'app?";
 
 test('start and welcome: the overlay covers the home screen, a tap takes it away and the focus to the screen', async () => {
   const app = await openApp({ keepWelcome: true });
@@ -18,6 +20,47 @@ test('start and welcome: the overlay covers the home screen, a tap takes it away
   );
   await until(async () => (await app.focused()) === '#page_42_56', 'the focus on the home screen');
   await app.expectLayoutClean('the home screen');
+});
+
+test('the back walk: from a fresh start the first back stays in the app, on the home screen it asks to leave, and after "Sì" nothing asks again', async () => {
+  const app = await openApp();
+  // WebKit drops a history entry that a page pushed before the customer's first tap: the
+  // app's entry must be one that the welcome tap pushed, or this back leaves the app.
+  await app.back();
+  await app.waitForDialog(EXIT_QUESTION);
+  expect(await app.session.url()).toBe(app.baseUrl);
+  await app.answer('No');
+  expect(await app.shownScreens()).toEqual(['page_42_56']);
+
+  await app.enter('car');
+  expect(await app.location()).toBe('auto');
+  await app.tap('#data_ritiro');
+  await app.waitFor('the date picker', () => document.querySelector('.dp-sheet'));
+  // The back key shuts the picker first; the focus goes back to its field.
+  await app.back();
+  await app.waitFor('the picker shut', () => !document.querySelector('.dp-sheet'));
+  expect(await app.location()).toBe('auto');
+  await until(async () => (await app.focused()) === '#data_ritiro', 'the focus on the date');
+  // Back home, the focus is on the entry that was tapped there.
+  await app.back();
+  await app.waitFor('the home screen', () => document.documentElement.dataset.location === '');
+  expect(await app.shownScreens()).toEqual(['page_42_56']);
+  await until(
+    async () => (await app.focused()) === 'button.strip.gotoauto',
+    'the focus on the car entry',
+  );
+  await app.back();
+  await app.waitForDialog(EXIT_QUESTION);
+  await app.answer('Sì');
+  await app.waitFor('the end notice', isShown, '#ended');
+  // Once closed, neither the back button nor the Escape key asks again.
+  await app.back();
+  await sleep(300);
+  expect(await app.dialogText()).toBeNull();
+  await app.session.press(KEY.escape);
+  await sleep(300);
+  expect(await app.dialogText()).toBeNull();
+  expect(await app.session.url()).toBe(app.baseUrl);
 });
 
 test('the side menu and a text: the entry shows its screen behind the open menu, the dim overlay closes it and gives the focus back', async () => {
