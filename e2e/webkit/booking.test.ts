@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { dateFromToday } from '../helpers';
 import { KINDS } from '../kinds';
 import { App, bookings, isHidden, isShown, isStill, openApp, protocolLog } from './app';
+import { crop, decodePng, pixelsUnlike } from './png';
 
 /** Picks the day `days` from today with taps: the field, months forward, the day, IMPOSTA DATA. */
 async function pickDate(app: App, field: string, days: number): Promise<string> {
@@ -167,4 +168,62 @@ test('van: the km allowance list at 6, 7, 29 and 30 days', async () => {
     expect(shown, `${days} days`).toEqual(entries);
   }
   await app.expectLayoutClean('the van step 1');
+});
+
+/** The hour field's inside (within its border), as drawn, and its background colour. */
+async function hourField(app: App, id: string) {
+  const box = await app.run((i) => {
+    const el = document.getElementById(i)!;
+    el.scrollIntoView({ block: 'center' });
+    const r = el.getBoundingClientRect();
+    const bg = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number);
+    // 4 px in from each edge: the border and its antialiasing stay out.
+    return { x: r.x + 4, y: r.y + 4, width: r.width - 8, height: r.height - 8, bg };
+  }, id);
+  const picture = crop(decodePng(await app.session.screenshot()), box);
+  return { picture, background: box.bg as [number, number, number] };
+}
+
+test('an empty hour field shows its hint and nothing else, in pixels, also while it has the focus', async () => {
+  const app = await openApp();
+  const f = KINDS.car.form.fields;
+  await app.enter('car');
+  for (const id of [f.pickupHour, f.returnHour])
+    for (const focused of [false, true]) {
+      const what = `${id}${focused ? ' focused' : ''}`;
+      if (focused) await app.tap(`#${id}`);
+      else await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
+      await app.frames();
+      const withHint = await hourField(app, id);
+      expect(
+        pixelsUnlike(withHint.picture, withHint.background),
+        `${what}: the hint shows`,
+      ).toBeGreaterThan(20);
+      // With the hint taken away the field must be empty: no sample hour of the engine's own.
+      await app.run(() => {
+        const style = document.head.appendChild(document.createElement('style'));
+        style.id = 'no-hint';
+        style.textContent = '.time-hint { visibility: hidden !important; }';
+      });
+      await app.frames();
+      const bare = await hourField(app, id);
+      expect(pixelsUnlike(bare.picture, bare.background), `${what}: nothing besides the hint`).toBe(
+        0,
+      );
+      await app.run(() => document.getElementById('no-hint')!.remove());
+    }
+  // The first key typed shows the field's parts, and the hint goes; so does a whole hour.
+  const hintShown = () =>
+    app.run(
+      (i) => getComputedStyle(document.querySelector(`#${i} + .time-hint`)!).display !== 'none',
+      f.pickupHour,
+    );
+  await app.tap(`#${f.pickupHour}`);
+  await app.session.press('0', '9');
+  expect(await hintShown(), 'the hint once a key is typed').toBe(false);
+  await app.fill(`#${f.pickupHour}`, '09:30');
+  await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
+  expect(await hintShown(), 'the hint with a whole hour').toBe(false);
+  const filled = await hourField(app, f.pickupHour);
+  expect(pixelsUnlike(filled.picture, filled.background)).toBeGreaterThan(20);
 });
