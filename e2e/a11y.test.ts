@@ -579,6 +579,19 @@ test('a screen shown again has the focus where it was; closing the menu by its o
   await focused('#page_42_56 .strip.gotofurgone');
 });
 
+test('a field tapped before the new screen has taken the focus keeps it', async ({ page }) => {
+  await openApp(page);
+  // The screen takes the focus once its frame is out; a quick finger gets there first.
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
+    document.getElementById('ora_ritiro')!.focus();
+  });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done)))),
+  );
+  await expect(page.locator('#ora_ritiro')).toBeFocused();
+});
+
 test.describe('alerts and the yes/no box', () => {
   /** The open box's role, modality, name and description. */
   const announced = (page: Page) =>

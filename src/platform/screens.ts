@@ -120,8 +120,13 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
       // for the frame that shows the screen: asked for at once, it would lay the new
       // screen out inside the tap.
       if (!next.hasAttribute('tabindex')) next.setAttribute('tabindex', '-1');
+      // A tap into the screen before that frame keeps its focus.
       afterFrame(() => {
-        if (shown === next && !document.querySelector('[role="alertdialog"]'))
+        if (
+          shown === next &&
+          !next.contains(document.activeElement) &&
+          !document.querySelector('[role="alertdialog"]')
+        )
           next.focus({ preventScroll: true });
       });
     },
