@@ -13,7 +13,7 @@ export interface ElementRef {
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
 
 /** Keys as WebDriver encodes them. */
-export const KEY = { escape: '\uE00C', tab: '\uE004', enter: '\uE007' } as const;
+export const KEY = { escape: '\uE00C' } as const;
 
 export class WebDriverError extends Error {
   constructor(
@@ -90,10 +90,6 @@ export class Session {
     await this.cmd('POST', '/back');
   }
 
-  async setWindowSize(width: number, height: number): Promise<void> {
-    await this.cmd('POST', '/window/rect', { width, height });
-  }
-
   /** Runs `fn` in the page with `args` (JSON values and elements) and gives its result. */
   async run<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R> {
     // An async function's promise is awaited by the driver, as the standard says.
@@ -147,15 +143,5 @@ export class Session {
   /** The window's picture (its viewport) as PNG bytes. */
   async screenshot(): Promise<Buffer> {
     return Buffer.from((await this.cmd('GET', '/screenshot')) as string, 'base64');
-  }
-
-  /** The text of an open alert, or null when none is open. */
-  async alertText(): Promise<string | null> {
-    try {
-      return (await this.cmd('GET', '/alert/text')) as string;
-    } catch (error) {
-      if (error instanceof WebDriverError && error.error === 'no such alert') return null;
-      throw error;
-    }
   }
 }
