@@ -6,6 +6,8 @@ import { E2E_PORT, E2E_WAITS, chromiumPath } from './e2e/env';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The WebKit suite drives WebKitGTK through WebDriver under Vitest (vitest.webkit.config.ts).
+  testIgnore: 'webkit/**',
   outputDir: `test-results/e2e-${E2E_PORT}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,

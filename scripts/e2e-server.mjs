@@ -1,7 +1,9 @@
 // Builds the app for the browser tests and starts the reference rental server on E2E_PORT
 // with a fresh database and the protocol log on. The request waits come from the environment
-// (the Playwright config sets the short ones the browser tests expect).
-import { mkdtempSync, rmSync } from 'node:fs';
+// (the Playwright config sets the short ones the browser tests expect). E2E_PAGE_SCRIPT names a
+// script that the build's page loads before the app's own code, with the test fixtures served
+// beside it (the WebKit suite's stand-ins: WebDriver has no init scripts and no routes).
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, startRentalServer } from './node-tools.mjs';
@@ -18,6 +20,21 @@ const status = buildApp({
   VITE_MAPS_KEY: 'E2E-test-key-000000000000000000000000000'.slice(0, 39),
 });
 if (status !== 0) process.exit(status);
+
+const pageScript = process.env.E2E_PAGE_SCRIPT;
+if (pageScript) {
+  cpSync(pageScript, join(outDir, 'e2e', 'page.js'));
+  cpSync(join('e2e', 'fixtures'), join(outDir, 'e2e', 'fixtures'), { recursive: true });
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  // After the charset and the policy, before anything else that loads.
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+  if (!policy.test(html)) throw new Error('the built page has no policy to put the script after');
+  writeFileSync(
+    page,
+    html.replace(policy, (m) => `${m}\n    <script src="e2e/page.js"></script>`),
+  );
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rental-e2e-'));
 const server = startRentalServer({
