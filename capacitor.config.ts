@@ -1,13 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
- * The phone shell around the web bundle in dist/ (build it with `npx vite build`, then
- * `npx cap sync`). How to build and run it on a phone: docs/phone.md.
+ * The phone shell around the web bundle in build/phone/ (build it with `npm run build:phone`,
+ * then `npm run cap -- sync`), a folder of its own: dist/ is what `npm start` serves, built for
+ * another address. How to build and run it on a phone: docs/phone.md.
  */
 const config: CapacitorConfig = {
   appId: 'it.brisendo.noleggio',
   appName: 'Brisendo Noleggio',
-  webDir: 'dist',
+  webDir: 'build/phone',
   // Only the plugins the app uses are packaged, whatever else node_modules holds.
   includePlugins: [
     '@capacitor/app',

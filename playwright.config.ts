@@ -6,6 +6,8 @@ import { E2E_PORT, E2E_WAITS, chromiumPath } from './e2e/env';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The WebKit suite drives WebKitGTK through WebDriver under Vitest (vitest.webkit.config.ts).
+  testIgnore: 'webkit/**',
   outputDir: `test-results/e2e-${E2E_PORT}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
@@ -33,7 +35,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `node scripts/e2e-server.mjs`,
+    // On the Node that runs the tests: the project's own under npm and npx.
+    command: `${JSON.stringify(process.execPath)} scripts/e2e-server.mjs`,
     url: `http://127.0.0.1:${E2E_PORT}/app/sedi_xml.php`,
     reuseExistingServer: false,
     timeout: 120_000,
@@ -44,5 +47,7 @@ export default defineConfig({
     },
     stdout: 'ignore',
     stderr: 'pipe',
+    // The server closes its database and the script removes its folder before it ends.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
   },
 });

@@ -2,7 +2,15 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { KINDS, type VehicleKind } from './kinds';
-import { dialog, fillStepOne, openApp, pressBack, searchOffers } from './helpers';
+import {
+  dateFromToday,
+  dialog,
+  fillStepOne,
+  openApp,
+  pressBack,
+  searchOffers,
+  setDateField,
+} from './helpers';
 import { largeText, layoutAudit, NO_FAULTS } from './layout';
 
 // WCAG 2.1 AA over the whole app: axe on every screen and box in its filled state, touch
@@ -380,12 +388,12 @@ test.describe('by keyboard alone', () => {
   test('a car booking from the home screen, in a sensible focus order', async ({ page }) => {
     test.setTimeout(60_000);
     await openApp(page, { keepWelcome: true });
-    // The welcome overlay has the focus; Enter takes it away.
+    // The welcome overlay has the focus; Enter takes it away and gives it to the home screen.
     await expect(page.locator('#homeover')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('#homeover')).toHaveCount(0);
+    await expect(page.locator('#page_42_56')).toBeFocused();
     expect(await tabTo(page, '#page_42_56 .strip.gotoscooter')).toEqual([
-      '#menu',
       'button.entry.gotoauto',
       'button.strip.gotoauto',
       'button.entry.gotofurgone',
@@ -471,7 +479,7 @@ test.describe('by keyboard alone', () => {
     test('the side menu and the finder list', async ({ page }) => {
       await serveFakeMaps(page);
       await openApp(page);
-      expect(await tab(page)).toBe('#menu');
+      expect(await tab(page, 'Shift+Tab')).toBe('#menu');
       await page.keyboard.press('Enter');
       await expect(page.locator('#menu')).toHaveAttribute('aria-expanded', 'true');
       await settled(page);
@@ -537,6 +545,62 @@ test.describe('by keyboard alone', () => {
       expect(await tab(page, 'Shift+Tab')).toBe('a.branch-tel');
     });
   });
+});
+
+test('a screen shown again has the focus where it was; closing the menu by its overlay gives it back', async ({
+  page,
+}) => {
+  const focused = (css: string) => expect(page.locator(css)).toBeFocused();
+  const overlayTap = async () => {
+    await settled(page);
+    await page.locator('#over').tap({ position: { x: 330, y: 400 } });
+    await expect(page.locator('#sidemenu')).toBeHidden();
+  };
+  await openApp(page);
+  await page.locator('#page_42_56 .strip.gotoauto').focus();
+  await page.keyboard.press('Enter');
+  await focused('#auto');
+  await expect(page.locator('#sede_ritiro option').first()).toBeAttached();
+  await setDateField(page, 'data_ritiro', dateFromToday(348));
+  await setDateField(page, 'data_consegna', dateFromToday(350));
+  await page.locator('#ora_ritiro').fill('10:00');
+  await page.locator('#next').focus();
+  await page.keyboard.press('Enter');
+  await focused('#auto_step2');
+
+  // The back key: the focus goes where it last was on each screen.
+  await pressBack(page);
+  await focused('#next');
+  await pressBack(page);
+  await focused('#page_42_56 .strip.gotoauto');
+
+  // A screen chosen in the open menu has had no focus: closing the menu gives it its heading.
+  await page.locator('#menu').tap();
+  await page.locator('#termini').tap();
+  await expect(page.locator('#condizioni')).toBeVisible();
+  await overlayTap();
+  await focused('#condizioni-title');
+  await pressBack(page);
+  await focused('#page_42_56 .strip.gotoauto');
+
+  // The menu closed beside it: the focus goes back where it was on the screen.
+  await page.locator('#page_42_56 .strip.gotofurgone').focus();
+  await page.locator('#menu').tap();
+  await overlayTap();
+  await focused('#page_42_56 .strip.gotofurgone');
+});
+
+test('a field tapped before the new screen has taken the focus keeps it', async ({ page }) => {
+  await openApp(page);
+  // The screen takes the focus once its frame is out; a quick finger gets there first.
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
+    document.getElementById('ora_ritiro')!.focus();
+  });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done)))),
+  );
+  await expect(page.locator('#ora_ritiro')).toBeFocused();
 });
 
 test.describe('alerts and the yes/no box', () => {

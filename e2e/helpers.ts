@@ -1,13 +1,17 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { KINDS, type VehicleKind } from './kinds';
 
-/** Opens the app, waits for both start-up events and taps the welcome overlay away. */
+/**
+ * Opens the app, waits for both start-up events and taps the welcome overlay away; the focus
+ * it held goes to the home screen beneath.
+ */
 export async function openApp(page: Page, options: { keepWelcome?: boolean } = {}): Promise<void> {
   await page.goto('./');
   await page.locator('html[data-app-ready][data-device-ready]').waitFor({ state: 'attached' });
   if (!options.keepWelcome) {
     await page.locator('#homeover').tap();
     await expect(page.locator('#homeover')).toHaveCount(0);
+    await expect(page.locator('#page_42_56')).toBeFocused();
   }
 }
 

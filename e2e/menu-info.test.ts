@@ -281,6 +281,41 @@ test.describe('information texts', () => {
     await expect(page.locator('#page_42_56 .strip.gotoauto')).toBeVisible();
   });
 
+  test('a link to a place in the text scrolls there, and opens no other window', async ({
+    page,
+    context,
+  }) => {
+    const WITH_INDEX =
+      '<p><a href="#art5">Art. 5 - Deposito</a></p>' +
+      '<p style="height: 3000px">Art. 1 - 4</p>' +
+      '<h3 id="art5">Art. 5 - Deposito cauzionale</h3><p>Testo</p>' +
+      '<p style="height: 1000px"><a href="#">Torna su</a></p>';
+    await page.route(TEXTS, (route) =>
+      route.request().postData() === 'id=3'
+        ? route.fulfill({ status: 200, contentType: 'text/html; charset=UTF-8', body: WITH_INDEX })
+        : route.continue(),
+    );
+    const windows: string[] = [];
+    context.on('page', (p) => windows.push(p.url()));
+    await openApp(page);
+    await openMenu(page);
+    await page.locator('#termini').tap();
+    await page.locator('#over').tap({ position: { x: 330, y: 400 } });
+    const place = page.locator('#testoTermini h3');
+    await expect(place).not.toBeInViewport();
+    await page.locator('#testoTermini a', { hasText: 'Art. 5' }).tap();
+    await expect(place).toBeInViewport();
+    // Clear of the fixed header.
+    const header = (await page.locator('#header').boundingBox())!;
+    expect((await place.boundingBox())!.y).toBeGreaterThanOrEqual(header.y + header.height);
+    await page.locator('#testoTermini a', { hasText: 'Torna su' }).tap();
+    await expect(page.locator('#testoTermini a', { hasText: 'Art. 5' })).toBeInViewport();
+    await page.waitForTimeout(300);
+    expect(windows).toEqual([]);
+    expect(page.url()).toBe(BASE);
+    expect(await location(page)).toBe('condizioni');
+  });
+
   test('a text that arrives while its screen is shown appears there', async ({ page }) => {
     const release = await holdText(page, 3);
     await openApp(page);

@@ -55,6 +55,8 @@ test('header, footer, side menu and the end of a screen keep clear of the system
   // the end, the gesture bar.
   await page.locator('#menu').tap();
   await expect(page.locator('#sidemenu')).toBeVisible();
+  // Measured once its slide has ended.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
   const header = await box(page, '#header');
   expect((await box(page, '#sidemenu')).top).toBeGreaterThanOrEqual(header.bottom - 1);
   await page.locator('#sidemenu').evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -122,10 +122,18 @@ test('the back key walks back to the home screen and then asks to leave; "No" ch
   expect(await location(page)).toBe('');
 });
 
-test('"Sì" leaves the app', async ({ page }) => {
+test('"Sì" leaves the app, and then neither the back key nor the browser back asks again', async ({
+  page,
+}) => {
   await openApp(page);
   await pressBack(page);
   await dialog(page).getByRole('button', { name: 'Sì' }).tap();
+  await expect(page.locator('#ended')).toBeVisible();
+  for (const back of [() => pressBack(page), () => page.goBack()]) {
+    await back();
+    await page.waitForTimeout(200);
+    await expect(dialog(page)).toHaveCount(0);
+  }
   await expect(page.locator('#ended')).toBeVisible();
 });
 

@@ -3,16 +3,23 @@
 //   and its build number (major × 10000 + minor × 100 + patch) is Android's versionCode and
 //   iOS's CURRENT_PROJECT_VERSION, so each release counts up on both stores;
 // - nothing of Capacitor's project templates is left: none of their pictures (compared by
-//   hash with the templates inside the installed @capacitor/cli), none of their example ids.
+//   hash with the templates inside the installed @capacitor/cli), none of their example ids;
+// - what the stores ask of an app that collects personal data: the iOS privacy manifest, a
+//   well-formed property list in the app target's resources, declares exactly the data the app
+//   collects (linked to the customer, no tracking, for the app's function) and no tracking
+//   domains; the app runs on arm64 only (no armv7); Android's backup and data-extraction rules
+//   exclude every file of the app from cloud backup and device transfer; no FileProvider (the
+//   app shares no files) comes back.
 //
 //   node scripts/check-native-projects.mjs           check
 //   node scripts/check-native-projects.mjs --write   set the native versions from package.json
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { readPlist } from './plist.mjs';
 
 const GRADLE = 'android/app/build.gradle';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
@@ -116,6 +123,141 @@ for (const file of committed) {
   }
 }
 
+// Privacy and store rules.
+const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
+const INFO_PLIST = 'ios/App/App/Info.plist';
+const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const ANDROID_XML = 'android/app/src/main/res/xml';
+/** What the app collects: the personal data of a request, the device id, the position. */
+const COLLECTED = [
+  'Name',
+  'EmailAddress',
+  'PhoneNumber',
+  'DeviceID',
+  'PreciseLocation',
+  'CoarseLocation',
+];
+/** Every domain of the app's files that a backup or a transfer could take. */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+function plistOf(file) {
+  try {
+    return readPlist(readFileSync(file, 'utf8'));
+  } catch (error) {
+    failures.push(`${file}: not a well-formed property list (${error.message})`);
+    return null;
+  }
+}
+
+const privacy = existsSync(PRIVACY_MANIFEST) ? plistOf(PRIVACY_MANIFEST) : null;
+if (!existsSync(PRIVACY_MANIFEST)) failures.push(`${PRIVACY_MANIFEST} is missing`);
+if (privacy) {
+  if (privacy.NSPrivacyTracking !== false)
+    failures.push(`${PRIVACY_MANIFEST}: NSPrivacyTracking must be false`);
+  if (!Array.isArray(privacy.NSPrivacyTrackingDomains) || privacy.NSPrivacyTrackingDomains.length)
+    failures.push(`${PRIVACY_MANIFEST}: NSPrivacyTrackingDomains must be an empty array`);
+  const collected = privacy.NSPrivacyCollectedDataTypes;
+  const types = Array.isArray(collected) ? collected.map((d) => d?.NSPrivacyCollectedDataType) : [];
+  const wanted = COLLECTED.map((t) => `NSPrivacyCollectedDataType${t}`);
+  if (JSON.stringify([...types].sort()) !== JSON.stringify([...wanted].sort()))
+    failures.push(
+      `${PRIVACY_MANIFEST}: collected data types ${types.join(', ') || 'none'}, wanted ${wanted.join(', ')}`,
+    );
+  for (const d of Array.isArray(collected) ? collected : [])
+    if (
+      d?.NSPrivacyCollectedDataTypeLinked !== true ||
+      d?.NSPrivacyCollectedDataTypeTracking !== false ||
+      JSON.stringify(d?.NSPrivacyCollectedDataTypePurposes) !==
+        JSON.stringify(['NSPrivacyCollectedDataTypePurposeAppFunctionality'])
+    )
+      failures.push(
+        `${PRIVACY_MANIFEST}: ${d?.NSPrivacyCollectedDataType} must be linked, not tracking, for app functionality only`,
+      );
+  const apis = privacy.NSPrivacyAccessedAPITypes;
+  if (!Array.isArray(apis))
+    failures.push(`${PRIVACY_MANIFEST}: no NSPrivacyAccessedAPITypes array`);
+  else
+    for (const a of apis)
+      if (
+        !/^NSPrivacyAccessedAPICategory\w+$/.test(a?.NSPrivacyAccessedAPIType ?? '') ||
+        !a.NSPrivacyAccessedAPITypeReasons?.length
+      )
+        failures.push(`${PRIVACY_MANIFEST}: an accessed API without its category or reasons`);
+}
+// In the app target: a file reference and the target's Resources build phase.
+const pbx = readFileSync(PBXPROJ, 'utf8');
+const fileRef =
+  /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+    pbx,
+  )?.[1];
+const buildFile =
+  fileRef &&
+  new RegExp(
+    `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef}\\b`,
+  ).exec(pbx)?.[1];
+const resources =
+  /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase section \*\//.exec(
+    pbx,
+  )?.[1] ?? '';
+if (!fileRef || !buildFile || !resources.includes(buildFile))
+  failures.push(
+    `${PBXPROJ}: PrivacyInfo.xcprivacy is not in the app target's Resources build phase`,
+  );
+
+const info = plistOf(INFO_PLIST);
+const capabilities = info?.UIRequiredDeviceCapabilities;
+if (
+  info &&
+  (!Array.isArray(capabilities) ||
+    !capabilities.includes('arm64') ||
+    capabilities.includes('armv7'))
+)
+  failures.push(`${INFO_PLIST}: UIRequiredDeviceCapabilities must name arm64 and not armv7`);
+
+const androidManifest = readFileSync(ANDROID_MANIFEST, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+const application = /<application\b[^>]*>/.exec(androidManifest)?.[0] ?? '';
+/** The rules file an application attribute names, with the excluded domains of each section. */
+function backupRules(attribute, sections) {
+  const name = new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(application)?.[1];
+  if (!name)
+    return failures.push(`${ANDROID_MANIFEST}: no android:${attribute} on the application`);
+  const file = join(ANDROID_XML, `${name}.xml`);
+  if (!existsSync(file)) return failures.push(`${file}, named by android:${attribute}, is missing`);
+  const xml = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  if (/<include\b/.test(xml)) failures.push(`${file}: includes files; it must exclude every one`);
+  for (const section of sections) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1];
+    if (body === undefined) {
+      failures.push(`${file}: no <${section}>`);
+      continue;
+    }
+    const excluded = [...body.matchAll(/<exclude\b[^>]*\bdomain="(\w+)"[^>]*\bpath="\."/g)].map(
+      (m) => m[1],
+    );
+    const kept = BACKUP_DOMAINS.filter((d) => !excluded.includes(d));
+    if (kept.length) failures.push(`${file}: <${section}> does not exclude ${kept.join(', ')}`);
+  }
+}
+if (!/android:allowBackup="false"/.test(application))
+  failures.push(`${ANDROID_MANIFEST}: android:allowBackup must be false`);
+backupRules('dataExtractionRules', ['cloud-backup', 'device-transfer']);
+backupRules('fullBackupContent', ['full-backup-content']);
+if (/FileProvider|FILE_PROVIDER_PATHS/.test(androidManifest))
+  failures.push(`${ANDROID_MANIFEST}: a FileProvider is back; the app shares no files`);
+for (const file of committed.filter((f) => f.startsWith(ANDROID_XML)))
+  if (/<paths\b/.test(readFileSync(file, 'utf8')))
+    failures.push(`${file}: FileProvider paths are back`);
+
 if (failures.length) {
   for (const f of failures) console.error(`Native projects: ${f}`);
   process.exit(1);
@@ -123,5 +265,6 @@ if (failures.length) {
 console.log(
   `Native projects: version ${version} (build ${build}) on Android and iOS` +
     `${write ? ', written' : ''}; none of ${templatePictures.size} template pictures ` +
-    `among ${committed.length} committed files, no template ids`,
+    `among ${committed.length} committed files, no template ids; privacy manifest, arm64, ` +
+    `backup and data-extraction rules as the stores ask`,
 );

@@ -4,9 +4,11 @@
 # Android manifest asks for exactly the app's permissions.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# Everything here runs on the project's own Node (the one npm ci brought), as under npm.
+PATH="$PWD/node_modules/.bin:$PATH"
 
 echo "== web build and Capacitor sync"
-npx vite build --logLevel warn
+npm run --silent build:phone -- --logLevel warn
 npm run --silent cap -- sync
 
 # Sync rewrites the plugin wiring it owns (Gradle settings, Package.swift) and copies the web

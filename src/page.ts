@@ -39,7 +39,8 @@ function prepare(): { settings: Settings; platform: Platform } | null {
   }
 }
 
-bindWelcome();
+// The focus that the welcome overlay held goes to the home screen beneath it.
+bindWelcome(() => ready?.platform.screens.restoreFocus());
 bindConnectionNotice();
 // The platform is made at once: it takes the back key from the system before the page has
 // loaded. The rest waits a frame at each step: the phone hands a tap over with the frame, so

@@ -1,6 +1,11 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  DatabaseSync,
+  type SQLInputValue,
+  type SQLOutputValue,
+  type StatementSync,
+} from 'node:sqlite';
 import { businessDay, formatIsoDate } from './dates';
 import {
   BRANCHES,
@@ -12,7 +17,101 @@ import {
   modelDescription,
 } from './seed';
 
-export type Db = Database.Database;
+/**
+ * A prepared statement. `P` are its parameters: the values in order, or one object whose keys
+ * name the statement's `@` parameters; `R` is the row it reads.
+ */
+export interface Statement<P extends unknown[] = unknown[], R = unknown> {
+  run(...params: P): { changes: number; lastInsertRowid: number | bigint };
+  get(...params: P): R | undefined;
+  all(...params: P): R[];
+}
+
+/** A function run in a transaction: committed when it returns, rolled back when it throws. */
+export interface Transaction<A extends unknown[], T> {
+  (...args: A): T;
+  /** The same, taking the write lock at the start (BEGIN IMMEDIATE). */
+  immediate(...args: A): T;
+}
+
+/** The server's database: Node's own SQLite, synchronous, one connection. */
+export class Db {
+  readonly #db: DatabaseSync;
+  /** Pragmas and transaction statements, prepared once each. */
+  readonly #cached = new Map<string, StatementSync>();
+
+  constructor(file: string) {
+    this.#db = new DatabaseSync(file);
+  }
+
+  prepare<P extends unknown[] = unknown[], R = unknown>(sql: string): Statement<P, R> {
+    const statement = this.#db.prepare(sql);
+    const values = (params: P) => params as SQLInputValue[];
+    // Rows come as arrays and become objects here: Node's own row objects are slower to make
+    // and to read (a third of the time of a branch list goes on them).
+    statement.setReturnArrays(true);
+    const columns = statement.columns().map((c) => c.name);
+    const toRow = (array: unknown): R => {
+      const cells = array as SQLOutputValue[];
+      const row: Record<string, SQLOutputValue> = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i] as string] = cells[i] ?? null;
+      return row as R;
+    };
+    return {
+      run: (...params) => {
+        const result = statement.run(...values(params));
+        return { changes: Number(result.changes), lastInsertRowid: result.lastInsertRowid };
+      },
+      get: (...params) => {
+        const array = statement.get(...values(params));
+        return array === undefined ? undefined : toRow(array);
+      },
+      all: (...params) => statement.all(...values(params)).map(toRow),
+    };
+  }
+
+  exec(sql: string): void {
+    this.#db.exec(sql);
+  }
+
+  /** Runs `PRAGMA source`: its rows, or with `simple` the first value of the first row. */
+  pragma(source: string, options?: { simple: true }): unknown {
+    const rows = this.#statement(`PRAGMA ${source}`).all();
+    return options?.simple ? Object.values(rows[0] ?? {})[0] : rows;
+  }
+
+  transaction<A extends unknown[], T>(fn: (...args: A) => T): Transaction<A, T> {
+    const inTransaction =
+      (begin: string) =>
+      (...args: A): T => {
+        this.#statement(begin).run();
+        try {
+          const result = fn(...args);
+          this.#statement('COMMIT').run();
+          return result;
+        } catch (error) {
+          // A failed COMMIT (the disk full, say) leaves the transaction open.
+          if (this.#db.isTransaction) this.#statement('ROLLBACK').run();
+          throw error;
+        }
+      };
+    return Object.assign(inTransaction('BEGIN'), { immediate: inTransaction('BEGIN IMMEDIATE') });
+  }
+
+  /** Closes the database; closing it again does nothing. */
+  close(): void {
+    if (this.#db.isOpen) this.#db.close();
+  }
+
+  #statement(sql: string): StatementSync {
+    let statement = this.#cached.get(sql);
+    if (!statement) {
+      statement = this.#db.prepare(sql);
+      this.#cached.set(sql, statement);
+    }
+    return statement;
+  }
+}
 
 const SCHEMA_VERSION = 1;
 export const DB_FILE = 'rental.sqlite';
@@ -23,7 +122,7 @@ export const DB_FILE = 'rental.sqlite';
  */
 export function openDatabase(dataDir: string, today: number = businessDay()): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
+  const db = new Db(join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   // A confirmed booking is a promise to a customer: FULL syncs the log at every commit, so that
   // one told "n. 123" is still in the file after a power loss, which NORMAL does not ensure in

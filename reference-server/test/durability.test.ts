@@ -24,6 +24,28 @@ describe('the bookings database', () => {
     db.close();
   });
 
+  it('keeps nothing of a transaction that fails halfway, and goes on working', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rental-rollback-'));
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    try {
+      const insert = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+      const keys = () => db.prepare<[], { key: string }>('SELECT key FROM meta ORDER BY key').all();
+      const before = keys();
+      const write = db.transaction((key: string) => {
+        insert.run(key, 'x');
+        // The second row breaks the key's uniqueness, after the first is written.
+        insert.run(key, 'y');
+      });
+      expect(() => write.immediate('halfway')).toThrow(/UNIQUE/);
+      expect(keys()).toEqual(before);
+      db.transaction(() => insert.run('after', 'z'))();
+      expect(keys().map((k) => k.key)).toContain('after');
+    } finally {
+      db.close();
+    }
+  });
+
   it('keeps a confirmed booking when the server process is killed right after', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'rental-kill-'));
     dirs.push(dataDir);

@@ -12,6 +12,8 @@ export interface ServerProcess {
   client: Client;
   /** Ends the process with SIGKILL, as a crash would. */
   kill(): Promise<void>;
+  /** Sends `signal` and resolves with the exit code once the process has ended. */
+  stop(signal: NodeJS.Signals): Promise<number | null>;
 }
 
 export async function startServerProcess(
@@ -23,7 +25,7 @@ export async function startServerProcess(
     env: { ...process.env, RENTAL_PORT: '0', RENTAL_DATA_DIR: dataDir, RENTAL_TEST: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.setEncoding('utf8');
@@ -47,8 +49,12 @@ export async function startServerProcess(
     url,
     port: Number(new URL(url).port),
     client,
-    kill: () => {
+    kill: async () => {
       child.kill('SIGKILL');
+      await exited;
+    },
+    stop: (signal) => {
+      child.kill(signal);
       return exited;
     },
   };

@@ -14,11 +14,11 @@
 //   BENCH_PROFILE=1 node ...                      also names what the long tasks spent their time on
 //   BENCH_UNTIL=picker node ...                   runs up to the first interaction so named
 //   BENCH_VERBOSE=1 node ...                      says each step, and when a tap's requests went and came
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startRentalServer } from '../node-tools.mjs';
 import { buildAppFor, fmt, launch, median } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
@@ -48,17 +48,15 @@ const outDir = process.env.BENCH_PREBUILT ?? join('build', 'bench-interactions')
 if (!process.env.BENCH_PREBUILT && !(await buildAppFor(outDir, base))) process.exit(1);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rental-bench-'));
-const server = spawn('npx', ['tsx', 'reference-server/src/main.ts'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-  env: {
-    ...process.env,
+const server = startRentalServer(
+  {
     RENTAL_PORT: String(port),
     RENTAL_HOST: '127.0.0.1',
     RENTAL_DATA_DIR: dataDir,
     RENTAL_APP_DIR: outDir,
   },
-});
+  { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+);
 const stopServer = () => {
   try {
     process.kill(-server.pid, 'SIGTERM');

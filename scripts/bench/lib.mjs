@@ -118,18 +118,14 @@ export async function buildBenchPage(name, entry, { appFrame = false } = {}) {
  * right form (the benchmarks answer the Maps script themselves). False when the build fails.
  */
 export async function buildAppFor(outDir, serverUrl) {
-  const { spawnSync } = await import('node:child_process');
   const { rmSync } = await import('node:fs');
+  const { buildApp } = await import('../node-tools.mjs');
   rmSync(outDir, { recursive: true, force: true });
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      APP_OUT_DIR: outDir,
-      VITE_RENTAL_SERVER_URL: serverUrl,
-      VITE_SUPPORT_PHONE: '+390810000000',
-      VITE_MAPS_KEY: 'BENCH-key-00000000000000000000000000000'.slice(0, 39),
-    },
+  const status = buildApp({
+    APP_OUT_DIR: outDir,
+    VITE_RENTAL_SERVER_URL: serverUrl,
+    VITE_SUPPORT_PHONE: '+390810000000',
+    VITE_MAPS_KEY: 'BENCH-key-00000000000000000000000000000'.slice(0, 39),
   });
-  return built.status === 0;
+  return status === 0;
 }

@@ -76,8 +76,11 @@ export function createFrameDialogs(slides: Slides): FrameDialogs {
   };
 }
 
-/** The welcome overlay answers from the window's opening: the first tap hides it for good. */
-export function bindWelcome(): void {
+/**
+ * The welcome overlay answers from the window's opening: the first tap hides it for good.
+ * `gone` runs once it has gone, with the focus it held dropped to the page.
+ */
+export function bindWelcome(gone: () => void): void {
   const overlay = document.getElementById('homeover');
   if (!overlay) return;
   // Focused once the page has been painted: asked for during start-up, the focus would lay
@@ -99,6 +102,7 @@ export function bindWelcome(): void {
       event.preventDefault();
       event.stopPropagation();
       overlay.remove();
+      gone();
     },
     { once: true },
   );

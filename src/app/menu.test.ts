@@ -12,8 +12,12 @@ const menuState = () => ({
   inert: Boolean(el('content').inert && el('fut').inert),
 });
 const OPEN = { menu: true, over: true, expanded: 'true', inert: true };
-/** The screen behind turns inert once the frame that shows the menu is out. */
-const frameOut = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * The screen behind turns inert once the frame that shows the menu is out: this waits for that
+ * frame as the menu does (the menu's wait, asked for first, ends first), not for a time.
+ */
+const frameOut = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const CLOSED = { menu: false, over: false, expanded: 'false', inert: false };
 
 const shown = () =>

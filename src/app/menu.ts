@@ -59,6 +59,9 @@ export function menuControls(ctx: ShellContext): Control[] {
       action: () => {
         if (isOpen(side)) slides.toggleSide(side, SLIDE_MS);
         shown(false);
+        // The tap on the overlay took the focus from the page: it goes back to the screen,
+        // where it was (on another screen chosen meanwhile, to its heading).
+        screens.restoreFocus();
         return 'stop';
       },
     },

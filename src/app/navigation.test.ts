@@ -77,6 +77,10 @@ describe('navigation in the page', () => {
     app.platform.pressBack();
     answerDialog('Sì');
     expect(app.platform.exits).toBe(1);
+    // Where the app could not end (a browser), nothing asks again.
+    app.platform.pressBack();
+    expect(openDialog()).toBeNull();
+    expect(app.platform.exits).toBe(1);
   });
 
   it('the header back control activates the parent, pushing an entry', () => {

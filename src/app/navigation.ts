@@ -44,16 +44,24 @@ export function createNavigation(
   originOf: OriginReader,
 ): Navigation {
   const { dialogs } = boxes;
+  /**
+   * Left with "Sì". A phone ends the app; a browser cannot close a window it did not open and
+   * shows that the app has ended, after which the back key asks nothing any more.
+   */
+  let ended = false;
   const nav: Navigation = {
     indietro() {
       screens.back();
     },
     chiudi() {
       dialogs.confirm("Vuoi uscire dall'app?", (yes) => {
-        if (yes) exit.exit();
+        if (!yes) return;
+        ended = true;
+        exit.exit();
       });
     },
     backKey() {
+      if (ended) return;
       // A box holds the screen behind it. The back key closes the top box with its cancel
       // answer (an alert with its button, the yes/no box with "No", the date picker shut).
       // The processing dialog is no box the key can close: it stays shown while the screens

@@ -120,14 +120,22 @@ describe('opening the offer detail', () => {
     expect(personal.querySelector('h2')!.textContent).toBe('Inserisci i tuoi dati personali');
     const fields = [...personal.querySelectorAll('.detail-field')].map((f) => {
       const el = f.querySelector('input')!;
-      return [f.querySelector('label')!.textContent, el.id, el.value, el.type];
+      return [
+        f.querySelector('label')!.textContent,
+        el.id,
+        el.value,
+        el.type,
+        el.autocomplete,
+        el.inputMode,
+      ];
     });
     const p = info.detail.personal;
+    // Text fields whose values go as typed; the phone's keyboard fits each.
     expect(fields).toEqual([
-      ['Nome', p.nome, 'Anna', 'text'],
-      ['Cognome', p.cognome, 'Bianchi', 'text'],
-      ['Telefono', p.tel, '06123', 'text'],
-      ['E-mail', p.email, 'a@b.it', 'text'],
+      ['Nome', p.nome, 'Anna', 'text', 'given-name', ''],
+      ['Cognome', p.cognome, 'Bianchi', 'text', 'family-name', ''],
+      ['Telefono', p.tel, '06123', 'text', 'tel', 'tel'],
+      ['E-mail', p.email, 'a@b.it', 'text', 'email', 'email'],
     ]);
     expect(personal.querySelector('.detail-notice')!.textContent).toBe(
       'Inviando la tua richiesta di prenotazione riceverai sulla tua email il preventivo, la disponibilità ed il link per effettuare il pagamento con Carta di Credito attraverso Paypal, Per altre modalità di pagamento (contanti, bonifico) contatti i nostri uffici.',

@@ -35,12 +35,18 @@ const CARRIED_FROM: Readonly<Record<Carried, keyof Offer>> = {
   dayCount: 'giorni_noleggio',
 };
 
-/** The personal inputs in the order of the form, with their labels and prefill fields. */
+/** The personal inputs in the order of the form: labels, prefill fields, what fills and types them. */
 const PERSONAL = [
-  { field: 'nome', label: 'Nome', prefill: 'nome', autocomplete: 'given-name' },
-  { field: 'cognome', label: 'Cognome', prefill: 'cognome', autocomplete: 'family-name' },
-  { field: 'tel', label: 'Telefono', prefill: 'telefono', autocomplete: 'tel' },
-  { field: 'email', label: 'E-mail', prefill: 'email', autocomplete: 'email' },
+  { field: 'nome', label: 'Nome', prefill: 'nome', autocomplete: 'given-name', inputmode: null },
+  {
+    field: 'cognome',
+    label: 'Cognome',
+    prefill: 'cognome',
+    autocomplete: 'family-name',
+    inputmode: null,
+  },
+  { field: 'tel', label: 'Telefono', prefill: 'telefono', autocomplete: 'tel', inputmode: 'tel' },
+  { field: 'email', label: 'E-mail', prefill: 'email', autocomplete: 'email', inputmode: 'email' },
 ] as const;
 
 /** The hidden inputs of the carried values, in their order; their values come with the offer. */
@@ -154,13 +160,15 @@ function personalData(info: KindInfo): HTMLElement {
     'section',
     { class: 'detail-personal', 'aria-labelledby': headingId },
     h('h2', { id: headingId, class: 'detail-bar' }, 'Inserisci i tuoi dati personali'),
-    ...PERSONAL.map(({ field, label, autocomplete }) => {
+    // Text fields, whose values go as typed (a telephone number with its blanks and +, any
+    // e-mail): only the phone's keyboard follows the field.
+    ...PERSONAL.map(({ field, label, autocomplete, inputmode }) => {
       const id = info.detail.personal[field];
       return h(
         'div',
         { class: 'detail-field' },
         h('label', { for: id }, label),
-        h('input', { id, type: 'text', autocomplete }),
+        h('input', { id, type: 'text', autocomplete, inputmode }),
       );
     }),
     h('p', { class: 'detail-notice' }, NOTICE),

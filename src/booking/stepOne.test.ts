@@ -182,6 +182,23 @@ describe('the mirroring rules', () => {
     },
   );
 
+  it('an hour field is marked empty, for its hint, until a key types into it or it has a value', () => {
+    readyTestApp();
+    const f = KINDS.car.form.fields;
+    const empty = (id: string) => byId(id).parentElement!.classList.contains('time-empty');
+    const key = (id: string, k: string) =>
+      byId(id).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key(f.pickupHour, 'Tab');
+    key(f.returnHour, '9');
+    expect([empty(f.pickupHour), empty(f.returnHour)]).toEqual([true, true]);
+    key(f.pickupHour, '0');
+    expect(empty(f.pickupHour)).toBe(false);
+    setField(f.pickupHour, '09:30');
+    expect([empty(f.pickupHour), empty(f.returnHour)]).toEqual([false, false]);
+    setField(f.pickupHour, '');
+    expect([empty(f.pickupHour), empty(f.returnHour)]).toEqual([true, true]);
+  });
+
   it.each(VEHICLE_KINDS)(
     '%s: the return branch follows the pickup branch and stays free',
     async (kind) => {

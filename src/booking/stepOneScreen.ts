@@ -48,6 +48,9 @@ export function showTimeHint(input: HTMLInputElement): void {
   input.parentElement?.classList.toggle('time-empty', input.value === '');
 }
 
+/** The keys that change a part of an hour field. */
+const TYPING_KEY = /^(?:\d|ArrowUp|ArrowDown)$/;
+
 function timeInput(
   id: string,
   hint: string,
@@ -65,6 +68,12 @@ function timeInput(
     'aria-describedby': described,
   });
   for (const type of ['input', 'change']) input.addEventListener(type, () => showTimeHint(input));
+  // A key that types into a part of the field shows its parts at once: the value stays empty
+  // until the hour is whole.
+  input.addEventListener('keydown', (event) => {
+    if (!input.readOnly && TYPING_KEY.test(event.key))
+      input.parentElement?.classList.remove('time-empty');
+  });
   return h(
     'span',
     { class: 'time-box time-empty' },

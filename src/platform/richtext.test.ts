@@ -235,6 +235,29 @@ describe('a tap on a link of rich text', () => {
     expect(handedOff).toEqual(html.includes('mailto:') ? ['mailto:info@noleggio.test'] : []);
   });
 
+  it.each([
+    ['a place by id', '<a href="#fine">x</a><h3 id="fine">Fine</h3>', 'h3'],
+    ['a place by anchor name', '<a href="#fine">x</a><a name="fine">Fine</a>', 'a[name]'],
+    ['a place with an encoded name', '<a href="#art%C3%A9 2">x</a><h3 id="arté 2">A</h3>', 'h3'],
+    ['the top of the text', '<p>Testo</p><a href="#">x</a>', null],
+  ])('an in-text link to %s scrolls there and opens nothing', (_name, html, place) => {
+    const scrolled: Element[] = [];
+    // jsdom has no scrollIntoView: a recording one stands in for the test.
+    const proto = Element.prototype as { scrollIntoView?: unknown };
+    proto.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    try {
+      rich.append(area, html);
+      expect(tapLink(area.querySelector('a[href^="#"]')!)).toBe(true);
+      expect(scrolled).toEqual([place ? area.querySelector(place) : area]);
+      expect(opened).toEqual([]);
+      expect(handedOff).toEqual([]);
+    } finally {
+      delete proto.scrollIntoView;
+    }
+  });
+
   it("leaves the app's own links alone", () => {
     document.body.insertAdjacentHTML('beforeend', '<a id="own" href="tel:+390810000000">x</a>');
     expect(tapLink(document.getElementById('own')!)).toBe(false);

@@ -82,6 +82,32 @@ function linkTarget(node: Element): string | null {
   return node.getAttribute('href') ?? node.getAttributeNS(XLINK, 'href');
 }
 
+/** What DOMPurify puts before the ids and names of the server's markup (SANITIZE_NAMED_PROPS). */
+const NAMED_PREFIX = 'user-content-';
+
+/**
+ * A link to a place in the same text ("#condizioni") scrolls there: the place's id was
+ * renamed with the rest of the markup, and read against the rental server's address the
+ * link would open a second copy of the app. A bare "#" leads to the text's top.
+ */
+function scrollWithin(link: Element, fragment: string): void {
+  const text = link.closest(`[${RICH_MARK}]`);
+  if (!text) return;
+  let name = fragment;
+  try {
+    name = decodeURIComponent(fragment);
+  } catch {
+    // kept as written
+  }
+  const wanted = NAMED_PREFIX + name;
+  const place = name
+    ? [...text.querySelectorAll('[id], a[name]')].find(
+        (el) => el.id === wanted || el.getAttribute('name') === wanted,
+      )
+    : text;
+  place?.scrollIntoView({ block: 'start' });
+}
+
 function configure(purifier: Purifier): Purifier {
   // Set once: a configuration handed to each call is read again on every fragment, which
   // costs more than cleaning a short one.
@@ -158,15 +184,17 @@ export function createRichText(
 
   if (outside && typeof document !== 'undefined') {
     // Links inside rich text leave the app: web addresses go to the system's browser,
-    // telephone links to the dialler, e-mail links to the system.
+    // telephone links to the dialler, e-mail links to the system. A link to a place in the
+    // text stays in it.
     const { browser, dialler, base } = outside;
     document.addEventListener('click', (event) => {
       const link = (event.target as Element | null)?.closest?.(
         `a[${LINK_MARK}], area[${LINK_MARK}]`,
       );
-      const target = link && linkTarget(link);
-      if (target === null || target === undefined) return;
+      const target = link ? linkTarget(link) : null;
+      if (!link || target === null) return;
       event.preventDefault();
+      if (target.startsWith('#')) return scrollWithin(link, target.slice(1));
       let href: string;
       try {
         href = new URL(target, base).href;

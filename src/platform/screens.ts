@@ -11,8 +11,18 @@ export interface Screens {
    * the location pushes none: a back key must never seem to do nothing.
    */
   activate(id: string): void;
-  /** Drops the top entry and shows the screen of the entry below, as it was left. */
+  /**
+   * Drops the top entry and shows the screen of the entry below, as it was left, with the
+   * focus where it last was on that screen.
+   */
   back(): void;
+  /**
+   * Puts the focus back on the shown screen, once the next frame is out, where it last was
+   * on it (else on its heading, else on the screen), unless something has taken it meanwhile:
+   * for what lay over the screen and took the focus with it when it went (the side menu's
+   * overlay, the welcome overlay).
+   */
+  restoreFocus(): void;
   /** The current location; empty at start and back at the start entry. */
   readonly location: string;
   /** Number of entries, the start entry included. */
@@ -24,11 +34,55 @@ interface Entry {
   scrollY: number;
 }
 
+/** Focuses an element that is not a control (a screen, a heading) without a tab stop. */
+function focusPlace(el: HTMLElement): void {
+  if (!el.matches('a[href], button, input, select, textarea, [tabindex]'))
+    el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
+/** Whether the focus has a place of its own (not dropped to the page, no box open over it). */
+function focusTaken(): boolean {
+  const active = document.activeElement;
+  return (
+    (active !== null && active !== document.body) ||
+    document.querySelector('[role="alertdialog"]') !== null
+  );
+}
+
 export function createDomScreens(content: HTMLElement, homeId: string): Screens {
   const history: Entry[] = [{ id: '', scrollY: 0 }];
   let shown = content.querySelector<HTMLElement>(`#${homeId}`);
   /** Counts the screens shown, so that only the latest one sets the scroll position. */
   let scrolls = 0;
+  /**
+   * What last had the focus on each screen. Read as it goes too: WebKit's hour field takes
+   * the focus inside itself and reports no focusin, only the focusout.
+   */
+  const lastFocus = new WeakMap<HTMLElement, HTMLElement>();
+  const remember = (event: FocusEvent) => {
+    const target = event.target as HTMLElement;
+    let screen: HTMLElement | null = target;
+    while (screen && screen.parentElement !== content) screen = screen.parentElement;
+    if (screen) lastFocus.set(screen, target);
+  };
+  content.addEventListener('focusin', remember);
+  content.addEventListener('focusout', remember);
+
+  /** Where the focus goes on a screen shown again: where it last was, else its heading. */
+  function placeOn(screen: HTMLElement): HTMLElement {
+    const last = lastFocus.get(screen);
+    if (last?.isConnected && screen.contains(last) && !last.closest('[hidden], [inert]'))
+      return last;
+    return screen.querySelector<HTMLElement>(':scope > .screen-title') ?? screen;
+  }
+
+  function restoreFocusOn(screen: HTMLElement): void {
+    afterFrame(() => {
+      if (shown === screen && !focusTaken() && !content.closest('[inert]') && !content.inert)
+        focusPlace(placeOn(screen));
+    });
+  }
 
   function screenOf(id: string): HTMLElement {
     const el = document.getElementById(id || homeId);
@@ -66,8 +120,13 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
       // for the frame that shows the screen: asked for at once, it would lay the new
       // screen out inside the tap.
       if (!next.hasAttribute('tabindex')) next.setAttribute('tabindex', '-1');
+      // A tap into the screen before that frame keeps its focus.
       afterFrame(() => {
-        if (shown === next && !document.querySelector('[role="alertdialog"]'))
+        if (
+          shown === next &&
+          !next.contains(document.activeElement) &&
+          !document.querySelector('[role="alertdialog"]')
+        )
           next.focus({ preventScroll: true });
       });
     },
@@ -76,6 +135,11 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
       history.pop();
       const top = history[history.length - 1]!;
       show(top.id, top.scrollY);
+      // The screen left had the focus; hidden, it drops it to the page.
+      restoreFocusOn(shown!);
+    },
+    restoreFocus() {
+      if (shown) restoreFocusOn(shown);
     },
     get location() {
       return history[history.length - 1]!.id;

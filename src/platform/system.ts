@@ -27,15 +27,27 @@ export interface Dialler {
   dial(number: string): void;
 }
 
+/** The events that count as the user's first touch of the page (user activation). */
+const FIRST_TOUCH = ['click', 'keydown'] as const;
+
 /**
  * In a browser the back key is the browser's back and the Escape key. We keep one extra
  * history entry so that the browser's back never leaves the page, and answer it ourselves.
+ *
+ * WebKit (and Chromium's back button) skips an entry that a page pushed before the user
+ * first touched it: the back would leave the app. So the entry is pushed once more inside
+ * the first tap or key, which such engines keep.
  */
 function browserBackKey(): BackKey {
   return {
     hardware: true,
     bind(handler) {
       history.pushState({ app: true }, '');
+      const kept = () => {
+        for (const type of FIRST_TOUCH) window.removeEventListener(type, kept, true);
+        history.pushState({ app: true }, '');
+      };
+      for (const type of FIRST_TOUCH) window.addEventListener(type, kept, true);
       window.addEventListener('popstate', () => {
         history.pushState({ app: true }, '');
         handler();

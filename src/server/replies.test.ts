@@ -172,8 +172,7 @@ describe('reading records', () => {
 });
 
 describe('reading a list reply', () => {
-  // Bytes 0x80-0x9f (the euro sign of windows-1252) are left out: Node 20's TextDecoder
-  // reads them as C1 controls, where the WebViews' reads them right.
+  // ISO-8859-1 is read as windows-1252, as the WebViews do: byte 0x80 is the euro sign.
   const city =
     '<?xml version="1.0" encoding="ISO-8859-1"?><sedi><sede><name>Città Più</name></sede></sedi>';
   const cityBare = city.replace(/^<\?xml[^>]*>/, '');
@@ -219,9 +218,15 @@ describe('reading a list reply', () => {
     ],
     [
       'windows-1252 named by the content type',
-      latin1('<sede><name>è 5</name></sede>'),
+      latin1('<sede><name>è 5 \x80</name></sede>'),
       'text/xml;charset=windows-1252',
-      ['è 5'],
+      ['è 5 €'],
+    ],
+    [
+      'the euro sign of an ISO-8859-1 declaration',
+      latin1('<?xml version="1.0" encoding="ISO-8859-1"?><sede><name>5 \x80</name></sede>'),
+      'text/xml',
+      ['5 €'],
     ],
     ['UTF-8 when neither names one', utf8('<sede><name>Città</name></sede>'), null, ['Città']],
     [

@@ -1,0 +1,229 @@
+import { expect, test } from 'vitest';
+import { dateFromToday } from '../helpers';
+import { KINDS } from '../kinds';
+import { App, bookings, isHidden, isShown, isStill, openApp, protocolLog } from './app';
+import { crop, decodePng, pixelsUnlike } from './png';
+
+/** Picks the day `days` from today with taps: the field, months forward, the day, IMPOSTA DATA. */
+async function pickDate(app: App, field: string, days: number): Promise<string> {
+  const text = dateFromToday(days);
+  const [date, month, year] = text.split('-').map(Number) as [number, number, number];
+  const cell = `.dp-sheet .air-datepicker-cell.-day-[data-year="${year}"][data-month="${month - 1}"][data-date="${date}"]:not(.-other-month-)`;
+  await app.tap(`#${field}`);
+  await app.waitFor('the date picker', isShown, '.dp-sheet');
+  while (!(await app.run((c) => !!document.querySelector(c), cell)))
+    await app.tap('.dp-sheet [data-action="next"]');
+  await app.tap(cell);
+  await app.waitFor(
+    'the day chosen',
+    (t) => document.querySelector<HTMLInputElement>('.dp-sheet .dp-status')?.value === t,
+    text,
+  );
+  await app.run(() => {
+    const buttons = [...document.querySelectorAll<HTMLElement>('.dp-sheet button')];
+    buttons.find((b) => b.textContent?.trim() === 'IMPOSTA DATA')!.dataset.confirm = '';
+  });
+  await app.tap('.dp-sheet button[data-confirm]');
+  await app.waitFor('the picker shut', () => !document.querySelector('.dp-sheet'));
+  expect(await app.value(`#${field}`)).toBe(text);
+  return text;
+}
+
+/** Chooses the entry at `index` of a list with taps on the list and the entry, as a finger does. */
+async function choose(app: App, list: string, index: number): Promise<string> {
+  await app.session.click(`${list} option:nth-child(${index + 1})`);
+  return app.value(list);
+}
+
+test('step 1: the date picker writes the day, the return hour and branch follow the pickup ones', async () => {
+  const app = await openApp();
+  const f = KINDS.car.form.fields;
+  await app.enter('car');
+  await app.expectLayoutClean('the car step 1');
+  const pickup = await pickDate(app, f.pickupDate, 40);
+  await app.expectLayoutClean('the car step 1 after the picker');
+  const ret = await pickDate(app, f.returnDate, 43);
+  expect(ret).not.toBe(pickup);
+
+  const third = await choose(app, `#${f.pickupBranch}`, 2);
+  expect(await app.value(`#${f.returnBranch}`)).toBe(third);
+  const second = await choose(app, `#${f.returnBranch}`, 1);
+  expect(second).not.toBe(third);
+  expect(await app.value(`#${f.pickupBranch}`)).toBe(third);
+
+  await app.fill(`#${f.pickupHour}`, '10:30');
+  expect(await app.value(`#${f.returnHour}`)).toBe('10:30');
+  await app.fill(`#${f.pickupHour}`, '');
+  expect(await app.value(`#${f.returnHour}`)).toBe('');
+});
+
+test('car: offer cards and a description, extras move the price and the sent total, the request goes and is confirmed', async () => {
+  const app = await openApp();
+  const info = KINDS.car;
+  const f = info.form.fields;
+  await app.enter('car');
+  await app.fill(`#${f.pickupDate}`, dateFromToday(50));
+  await app.fill(`#${f.returnDate}`, dateFromToday(53));
+  await app.fill(`#${f.pickupHour}`, '09:30');
+  await app.tap(`#${info.form.continueId}`);
+  const card = `#${info.cards.listArea} .offer-card`;
+  await app.waitFor('the offer cards', isShown, card);
+  expect(await app.location()).toBe(info.screens.offers);
+  await app.expectLayoutClean('the offer list');
+
+  const description = `${card}:first-child .offer-description`;
+  expect(await app.run(isShown, description)).toBe(false);
+  await app.tap(`${card}:first-child .spec`);
+  await app.waitFor('the description open', isStill, description);
+  expect(
+    await app.run((c) => document.querySelector(c)!.textContent.trim().length, description),
+  ).toBeGreaterThan(0);
+  await app.tap(`${card}:first-child .spec`);
+  await app.waitFor('the description shut', isHidden, description);
+
+  await app.tap(`${card}:first-child .${info.cards.prenotaClass}`);
+  await app.waitFor('the detail', isShown, `#${info.screens.detail}`);
+  const extras = '#lista_optional';
+  await app.waitFor('the extras', (c) => document.querySelector(`${c} .cb`), extras);
+  const price = async () =>
+    Number(
+      (await app.run(() => document.getElementById('prezzo')!.textContent)).replace(/^\s*€\s*/, ''),
+    );
+  const start = await price();
+  await app.tap(`#${info.detail.area} .btcOpt`);
+  await app.waitFor('the extras open', isStill, extras);
+  await app.expectLayoutClean('the detail with its extras');
+  const costs = await app.run(
+    (c) =>
+      [...document.querySelectorAll(`${c} .extra-name`)].map((el) =>
+        Number(el.textContent.split('€ ').at(-1)),
+      ),
+    extras,
+  );
+  // A tap on an extra's text ticks it; the price box follows each tick and untick.
+  const tick = (n: number) => app.tap(`${extras} .extra:nth-child(${n + 1}) .extra-name`);
+  await tick(0);
+  await tick(2);
+  expect(await price()).toBeCloseTo(start + costs[0]! + costs[2]!, 2);
+  await tick(0);
+  const total = (start + costs[2]!).toFixed(2);
+  expect((await price()).toFixed(2)).toBe(total);
+  expect(await app.value(`#${info.detail.carried.total}`)).toBe(total);
+
+  const nome = `Webkit${Date.now()}`;
+  const p = info.detail.personal;
+  for (const [id, text] of [
+    [p.nome, nome],
+    [p.cognome, 'Esposito'],
+    [p.tel, '+39 333 000 1122'],
+    [p.email, 'webkit@example.it'],
+  ] as const) {
+    await app.run((i) => ((document.getElementById(i) as HTMLInputElement).value = ''), id);
+    await app.session.type(`#${id}`, text);
+  }
+  await app.tap(`#${info.detail.submitId}`);
+  await app.waitFor('the confirmation', isShown, '#auto_step4');
+  const confirmation = await app.run(() =>
+    document.getElementById('auto_ok')!.textContent.replace(/\s+/g, ' '),
+  );
+  expect(confirmation).toContain(`Gentile ${nome} Esposito`);
+  expect(confirmation).toContain(`Totale € ${total}`);
+  await app.expectLayoutClean('the confirmation');
+
+  const stored = (await bookings()).filter((b) =>
+    b.params.some(([k, v]) => k === 'nome' && v === nome),
+  );
+  expect(stored).toHaveLength(1);
+  expect(stored[0]!.accepted).toBe(true);
+  expect(Object.fromEntries(stored[0]!.params)).toMatchObject({
+    nome,
+    cognome: 'Esposito',
+    tel: '+39 333 000 1122',
+    email: 'webkit@example.it',
+    totale: total,
+  });
+  const deviating = (await protocolLog()).filter((r) => r.deviations.length > 0);
+  expect(deviating).toEqual([]);
+});
+
+// The van's km allowance as the return date sets it: per day below 7 days, unlimited up to 29,
+// 3500 km from 30.
+const KM_BANDS: Array<[number, string[]]> = [
+  [6, ['.. Seleziona...', '100KM/Giorno', '500KM/Giorno', 'KM/giorno illimitati']],
+  [7, ['KM/giorno illimitati incluso']],
+  [29, ['KM/giorno illimitati incluso']],
+  [30, ['3500 KM inclusi']],
+];
+
+test('van: the km allowance list at 6, 7, 29 and 30 days', async () => {
+  const app = await openApp();
+  const f = KINDS.van.form.fields;
+  await app.enter('van');
+  await app.fill(`#${f.pickupDate}`, dateFromToday(10));
+  for (const [days, entries] of KM_BANDS) {
+    await app.fill(`#${f.returnDate}`, dateFromToday(10 + days));
+    const shown = await app.run(() =>
+      [...document.querySelectorAll('#kilometri option')].map((o) => o.textContent),
+    );
+    expect(shown, `${days} days`).toEqual(entries);
+  }
+  await app.expectLayoutClean('the van step 1');
+});
+
+/** The hour field's inside (within its border), as drawn, and its background colour. */
+async function hourField(app: App, id: string) {
+  const box = await app.run((i) => {
+    const el = document.getElementById(i)!;
+    el.scrollIntoView({ block: 'center' });
+    const r = el.getBoundingClientRect();
+    const bg = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number);
+    // 4 px in from each edge: the border and its antialiasing stay out.
+    return { x: r.x + 4, y: r.y + 4, width: r.width - 8, height: r.height - 8, bg };
+  }, id);
+  const picture = crop(decodePng(await app.session.screenshot()), box);
+  return { picture, background: box.bg as [number, number, number] };
+}
+
+test('an empty hour field shows its hint and nothing else, in pixels, also while it has the focus', async () => {
+  const app = await openApp();
+  const f = KINDS.car.form.fields;
+  await app.enter('car');
+  for (const id of [f.pickupHour, f.returnHour])
+    for (const focused of [false, true]) {
+      const what = `${id}${focused ? ' focused' : ''}`;
+      if (focused) await app.tap(`#${id}`);
+      else await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
+      await app.frames();
+      const withHint = await hourField(app, id);
+      expect(
+        pixelsUnlike(withHint.picture, withHint.background),
+        `${what}: the hint shows`,
+      ).toBeGreaterThan(20);
+      // With the hint taken away the field must be empty: no sample hour of the engine's own.
+      await app.run(() => {
+        const style = document.head.appendChild(document.createElement('style'));
+        style.id = 'no-hint';
+        style.textContent = '.time-hint { visibility: hidden !important; }';
+      });
+      await app.frames();
+      const bare = await hourField(app, id);
+      expect(pixelsUnlike(bare.picture, bare.background), `${what}: nothing besides the hint`).toBe(
+        0,
+      );
+      await app.run(() => document.getElementById('no-hint')!.remove());
+    }
+  // The first key typed shows the field's parts, and the hint goes; so does a whole hour.
+  const hintShown = () =>
+    app.run(
+      (i) => getComputedStyle(document.querySelector(`#${i} + .time-hint`)!).display !== 'none',
+      f.pickupHour,
+    );
+  await app.tap(`#${f.pickupHour}`);
+  await app.session.press('0', '9');
+  expect(await hintShown(), 'the hint once a key is typed').toBe(false);
+  await app.fill(`#${f.pickupHour}`, '09:30');
+  await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
+  expect(await hintShown(), 'the hint with a whole hour').toBe(false);
+  const filled = await hourField(app, f.pickupHour);
+  expect(pixelsUnlike(filled.picture, filled.background)).toBeGreaterThan(20);
+});
