@@ -91,7 +91,7 @@ describe('the kinds table', () => {
         protocol.searchPath,
         protocol.submitPath,
         protocol.offerElement,
-        protocol.extrasType,
+        detail.extrasType,
       ]).toEqual(known.paths);
       expect([screens.pickup, screens.offers, screens.detail]).toEqual(known.screens);
       expect([

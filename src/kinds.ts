@@ -16,17 +16,13 @@ interface StepOneMessages {
 export type PersonalField = 'nome' | 'cognome' | 'tel' | 'email';
 export type PersonalValues = Readonly<Record<PersonalField, string>>;
 
-/** A kind as it is written in the table. */
+/** A kind as the table writes it; its other ids come from its suffix (kindInfo). */
 interface KindEntry {
   kind: string;
   /** Appended to the field names of the kind's copies of a field. */
   suffix: string;
   protocol: { searchPath: string; submitPath: string; offerElement: string };
-  /** The extras request's "tipo"; null: no extras, and no extra keys in the submission. */
-  extrasType: number | null;
-  /** The first step's km allowance list and the detail's carried km; null: no allowance. */
-  km: { list: string; carried: string } | null;
-  screens: { pickup: string; offers: string; detail: string };
+  screens: { pickup: string; offers: string; detail: string; offersTitle: string };
   /** The kind's panel on the home screen and its strip on the offers screen. */
   entry: {
     className: string;
@@ -38,23 +34,26 @@ interface KindEntry {
     originField: string;
     originValue: string;
   };
-  texts: {
-    offersTitle: string;
+  form: {
+    continueId: string;
+    /** The km allowance list: the search, the cards, the detail and the submission carry km. */
+    kmList: string | null;
     pickupHeading: string;
     returnHeading: string;
-    descriptionLabel: string;
-    stepOne: StepOneMessages;
+    messages: StepOneMessages;
   };
-  ids: {
-    continueId: string;
-    listArea: string;
-    prenotaClass: string;
-    detailArea: string;
+  cards: { listArea: string; descriptionLabel: string; prenotaClass: string };
+  detail: {
+    area: string;
     submitId: string;
+    /** The extras request's "tipo"; null: no extras, and no extra keys in the submission. */
+    extrasType: number | null;
+    showsDescription: boolean;
+    /** The branch lines hold the branch beside their label, not under it. */
+    branchesInline: boolean;
+    /** The submission's check: the first personal field that it finds missing, else null. */
+    check: (values: PersonalValues) => PersonalField | null;
   };
-  detail: { showsDescription: boolean; branchesInline: boolean };
-  /** The submission's check: the first personal field that it finds missing, else null. */
-  check: (values: PersonalValues) => PersonalField | null;
 }
 
 const CAR_WORDING: StepOneMessages = {
@@ -66,11 +65,9 @@ const CAR_WORDING: StepOneMessages = {
   km: null,
 };
 
-// The van's messages differ from the car's in their letters; the scooter shares them.
+// The van's return messages are written otherwise than the car's; the scooter shares them.
 const VAN_WORDING: StepOneMessages = {
-  pickupDate: 'SEDE RITIRO:\ncampo data è obbligatorio !',
-  pickupBranch: 'SEDE RITIRO:\ncampo sede è obbligatorio !',
-  pickupHour: 'SEDE RITIRO:\ncampo ora è obbligatorio !',
+  ...CAR_WORDING,
   returnDate: 'SEDE CONSEGNS:\n campo data è obbligatorio !',
   order: 'SEDE CONSEGNA:\n compo data errato !',
   km: 'Campo Km inclusi è obbligatorio !',
@@ -92,9 +89,12 @@ const TABLE = [
       submitPath: 'app/send_auto.php',
       offerElement: 'auto',
     },
-    extrasType: 2,
-    km: null,
-    screens: { pickup: 'auto', offers: 'auto_step2', detail: 'auto_step3' },
+    screens: {
+      pickup: 'auto',
+      offers: 'auto_step2',
+      detail: 'auto_step3',
+      offersTitle: 'Scegli un modello',
+    },
     entry: {
       className: 'gotoauto',
       picture: 'images/auto.jpg',
@@ -104,22 +104,26 @@ const TABLE = [
       originField: 'tpa',
       originValue: 'au',
     },
-    texts: {
-      offersTitle: 'Scegli un modello',
+    form: {
+      continueId: 'next',
+      kmList: null,
       pickupHeading: 'RITIRO AUTO',
       returnHeading: 'CONSEGNA AUTO',
-      descriptionLabel: 'Caratteristiche auto',
-      stepOne: CAR_WORDING,
+      messages: CAR_WORDING,
     },
-    ids: {
-      continueId: 'next',
+    cards: {
       listArea: 'lista_auto',
+      descriptionLabel: 'Caratteristiche auto',
       prenotaClass: 'prenota',
-      detailArea: 'auto_scelta',
-      submitId: 'invia_auto',
     },
-    detail: { showsDescription: true, branchesInline: true },
-    check: everyPersonalField,
+    detail: {
+      area: 'auto_scelta',
+      submitId: 'invia_auto',
+      extrasType: 2,
+      showsDescription: true,
+      branchesInline: true,
+      check: everyPersonalField,
+    },
   },
   {
     kind: 'van',
@@ -129,9 +133,12 @@ const TABLE = [
       submitPath: 'app/send_furgone.php',
       offerElement: 'furgone',
     },
-    extrasType: 1,
-    km: { list: 'kilometri', carried: 'km_f' },
-    screens: { pickup: 'furgo', offers: 'furgo_step2', detail: 'furgo_step3' },
+    screens: {
+      pickup: 'furgo',
+      offers: 'furgo_step2',
+      detail: 'furgo_step3',
+      offersTitle: 'Scegli un furgone',
+    },
     entry: {
       className: 'gotofurgone',
       picture: 'images/furgone.jpg',
@@ -141,23 +148,27 @@ const TABLE = [
       originField: 'tpf',
       originValue: 'fu',
     },
-    texts: {
-      offersTitle: 'Scegli un furgone',
+    form: {
+      continueId: 'next2',
+      kmList: 'kilometri',
       pickupHeading: 'RITIRO FURGONE',
       returnHeading: 'CONSEGNA FURGONE',
+      messages: VAN_WORDING,
+    },
+    cards: {
+      listArea: 'lista_furgoni',
       // The van cards share the car cards' label.
       descriptionLabel: 'Caratteristiche auto',
-      stepOne: VAN_WORDING,
-    },
-    ids: {
-      continueId: 'next2',
-      listArea: 'lista_furgoni',
       prenotaClass: 'prenota2',
-      detailArea: 'furgone_scelto',
-      submitId: 'invia_furgone',
     },
-    detail: { showsDescription: false, branchesInline: false },
-    check: everyPersonalField,
+    detail: {
+      area: 'furgone_scelto',
+      submitId: 'invia_furgone',
+      extrasType: 1,
+      showsDescription: false,
+      branchesInline: false,
+      check: everyPersonalField,
+    },
   },
   {
     kind: 'scooter',
@@ -168,9 +179,12 @@ const TABLE = [
       submitPath: 'app/send_scooter.php',
       offerElement: 'scooter',
     },
-    extrasType: null,
-    km: null,
-    screens: { pickup: 'scooter', offers: 'scooter1', detail: 'scooter2' },
+    screens: {
+      pickup: 'scooter',
+      offers: 'scooter1',
+      detail: 'scooter2',
+      offersTitle: 'Scegli uno scooter',
+    },
     entry: {
       className: 'gotoscooter',
       picture: 'images/scotter.png',
@@ -180,22 +194,26 @@ const TABLE = [
       originField: 'tps',
       originValue: 'sc',
     },
-    texts: {
-      offersTitle: 'Scegli uno scooter',
+    form: {
+      continueId: 'nextSc',
+      kmList: null,
       pickupHeading: 'RITIRO SCOOTER',
       returnHeading: 'CONSEGNA SCOOTER',
-      descriptionLabel: 'Caratteristiche Scooter',
-      stepOne: VAN_WORDING,
+      messages: VAN_WORDING,
     },
-    ids: {
-      continueId: 'nextSc',
+    cards: {
       listArea: 'lista_scooter',
+      descriptionLabel: 'Caratteristiche Scooter',
       prenotaClass: 'prenota3',
-      detailArea: 'scooter_scelto',
-      submitId: 'invia_scooter',
     },
-    detail: { showsDescription: false, branchesInline: false },
-    check: everyPersonalField,
+    detail: {
+      area: 'scooter_scelto',
+      submitId: 'invia_scooter',
+      extrasType: null,
+      showsDescription: false,
+      branchesInline: false,
+      check: everyPersonalField,
+    },
   },
 ] as const satisfies readonly KindEntry[];
 
@@ -226,54 +244,22 @@ export interface CarriedFields {
   km: string | null;
 }
 
-/** What the rental server client needs of a kind. */
-export interface KindProtocol {
-  /** The availability search posts here, then asks the same path for the offer list. */
-  searchPath: string;
-  submitPath: string;
-  offerElement: string;
-  extrasType: number | null;
-  /** The search and the submission carry "km". */
-  sendsKm: boolean;
-}
-
-/** A kind's entry arranged by the step that reads it, with the ids its suffix makes. */
-export interface KindInfo {
+/** A kind's entry with the ids its suffix makes. */
+export interface KindInfo extends KindEntry {
   kind: VehicleKind;
-  suffix: string;
-  protocol: KindProtocol;
-  screens: KindEntry['screens'] & { offersTitle: string };
-  entry: KindEntry['entry'];
-  form: {
-    fields: StepOneFields;
-    kmList: string | null;
-    continueId: string;
-    pickupHeading: string;
-    returnHeading: string;
-    messages: StepOneMessages;
-  };
-  cards: { listArea: string; descriptionLabel: string; kmLine: boolean; prenotaClass: string };
+  form: KindEntry['form'] & { fields: StepOneFields };
   detail: KindEntry['detail'] & {
-    area: string;
-    showsKm: boolean;
-    extrasType: number | null;
     personal: Readonly<Record<PersonalField, string>>;
     carried: CarriedFields;
-    submitId: string;
-    check: KindEntry['check'];
   };
 }
 
 export function kindInfo(entry: KindEntry): KindInfo {
   const s = entry.suffix;
-  const { texts, ids, km } = entry;
   return {
-    kind: entry.kind as VehicleKind,
-    suffix: s,
-    protocol: { ...entry.protocol, extrasType: entry.extrasType, sendsKm: km !== null },
-    screens: { ...entry.screens, offersTitle: texts.offersTitle },
-    entry: entry.entry,
+    ...(entry as KindEntry & { kind: VehicleKind }),
     form: {
+      ...entry.form,
       fields: {
         pickupDate: `data_ritiro${s}`,
         pickupBranch: `sede_ritiro${s}`,
@@ -282,23 +268,9 @@ export function kindInfo(entry: KindEntry): KindInfo {
         returnBranch: `sede_consegna${s}`,
         returnHour: `ora_consegna${s}`,
       },
-      kmList: km?.list ?? null,
-      continueId: ids.continueId,
-      pickupHeading: texts.pickupHeading,
-      returnHeading: texts.returnHeading,
-      messages: texts.stepOne,
-    },
-    cards: {
-      listArea: ids.listArea,
-      descriptionLabel: texts.descriptionLabel,
-      kmLine: km !== null,
-      prenotaClass: ids.prenotaClass,
     },
     detail: {
       ...entry.detail,
-      area: ids.detailArea,
-      showsKm: km !== null,
-      extrasType: entry.extrasType,
       personal: {
         nome: `nome_cli${s}`,
         cognome: `cognome_cli${s}`,
@@ -317,10 +289,8 @@ export function kindInfo(entry: KindEntry): KindInfo {
         pickupDate: `send_data_r${s}`,
         returnDate: `send_data_c${s}`,
         dayCount: `send_num_g${s}`,
-        km: km?.carried ?? null,
+        km: entry.form.kmList ? `km_${s}` : null,
       },
-      submitId: ids.submitId,
-      check: entry.check,
     },
   };
 }

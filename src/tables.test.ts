@@ -24,9 +24,12 @@ const CAMPER = vi.hoisted(() => ({
     submitPath: 'app/send_camper.php',
     offerElement: 'camper',
   },
-  extrasType: 3,
-  km: { list: 'kilometri_c', carried: 'km_c' },
-  screens: { pickup: 'camper', offers: 'camper_step2', detail: 'camper_step3' },
+  screens: {
+    pickup: 'camper',
+    offers: 'camper_step2',
+    detail: 'camper_step3',
+    offersTitle: 'Scegli un camper',
+  },
   entry: {
     className: 'gotocamper',
     picture: 'images/furgone.jpg',
@@ -36,12 +39,12 @@ const CAMPER = vi.hoisted(() => ({
     originField: 'tpc',
     originValue: 'ca',
   },
-  texts: {
-    offersTitle: 'Scegli un camper',
+  form: {
+    continueId: 'nextCa',
+    kmList: 'kilometri_c',
     pickupHeading: 'RITIRO CAMPER',
     returnHeading: 'CONSEGNA CAMPER',
-    descriptionLabel: 'Caratteristiche camper',
-    stepOne: {
+    messages: {
       pickupDate: 'Camper: data di ritiro?',
       pickupBranch: 'Camper: sede di ritiro?',
       pickupHour: 'Camper: ora di ritiro?',
@@ -50,16 +53,20 @@ const CAMPER = vi.hoisted(() => ({
       km: 'Camper: km inclusi?',
     },
   },
-  ids: {
-    continueId: 'nextCa',
+  cards: {
     listArea: 'lista_camper',
+    descriptionLabel: 'Caratteristiche camper',
     prenotaClass: 'prenota4',
-    detailArea: 'camper_scelto',
-    submitId: 'invia_camper',
   },
-  detail: { showsDescription: true, branchesInline: false },
-  // A camper is booked with an e-mail address alone.
-  check: (values: { email: string }) => (values.email === '' ? ('email' as const) : null),
+  detail: {
+    area: 'camper_scelto',
+    submitId: 'invia_camper',
+    extrasType: 3,
+    showsDescription: true,
+    branchesInline: false,
+    // A camper is booked with an e-mail address alone.
+    check: (values: { email: string }) => (values.email === '' ? ('email' as const) : null),
+  },
 }));
 
 const GUIDE = vi.hoisted(() => ({
