@@ -12,7 +12,7 @@ import {
 } from './extras';
 import { KINDS, type CarriedFields, type KindInfo } from '../kinds';
 import { sendBookingRequest } from './submit';
-import { copy, template, type Template } from './template';
+import { template, type Template } from './template';
 import './detail.css';
 
 const NOTICE =
@@ -216,7 +216,7 @@ function detailModel(info: KindInfo): Template<DetailParts> {
     pickupHour: text(),
     returnBranch: text(),
     returnHour: text(),
-    km: info.detail.showsKm ? text() : null,
+    km: info.form.kmList !== null ? text() : null,
   };
   const model = document.createDocumentFragment();
   model.append(carriedInputs(info), card(info, parts), personalData(info));
@@ -240,9 +240,8 @@ export function prepareDetail(ctx: BookingContext, kind: VehicleKind): void {
 
 /** The kind's detail for the offer; every value is set as text or as a plain attribute. */
 function detailOf(ctx: BookingContext, info: KindInfo, offer: Offer, prefill: Offer | undefined) {
-  const { root: detail, parts } = copy<DocumentFragment, DetailParts>(
-    detailTemplate(ctx, info.kind),
-  );
+  const { root, parts } = detailTemplate(ctx, info.kind)();
+  const detail = root as DocumentFragment;
   const inputIn = (id: string) => detail.getElementById(id) as HTMLInputElement;
   for (const [name, from] of Object.entries(CARRIED_FROM) as Array<[Carried, keyof Offer]>)
     inputIn(info.detail.carried[name]).defaultValue = offer[from];

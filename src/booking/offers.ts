@@ -14,7 +14,7 @@ import type { BookingContext } from './context';
 import { type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { openDetail } from './detail';
 import { KINDS, type KindInfo } from '../kinds';
-import { copy, template, type Template } from './template';
+import { template, type Template } from './template';
 import './offers.css';
 
 /** What the notice of an offer list that does not arrive or cannot be read names. */
@@ -90,7 +90,7 @@ function cardModel(info: KindInfo): Template<CardParts> {
     from: text(),
     to: text(),
     days: text(),
-    km: info.cards.kmLine ? text() : null,
+    km: info.form.kmList !== null ? text() : null,
     spec: h(
       'button',
       { type: 'button', class: 'spec', 'aria-expanded': 'false' },
@@ -157,7 +157,8 @@ function cardTemplate(ctx: BookingContext, info: KindInfo): Template<CardParts> 
 
 /** One offer's card; every field is set as text (the description is filled when opened). */
 function offerCard(ctx: BookingContext, info: KindInfo, offer: Offer): HTMLElement {
-  const { root: card, parts } = copy<HTMLElement, CardParts>(cardTemplate(ctx, info));
+  const { root, parts } = cardTemplate(ctx, info)();
+  const card = root as HTMLElement;
   const headingId = `offerta-${++ctx.cards.count}`;
   const descriptionId = `${headingId}-testo`;
   card.setAttribute('aria-labelledby', headingId);
