@@ -29,8 +29,6 @@ import {
   MALFORMED,
   ready,
   type Build,
-  type DeviceId,
-  type Exchange,
   type OnFailure,
   type ReadReply,
   type RequestFailure,
@@ -161,83 +159,32 @@ const readSubmission: ReadReply<SubmissionReply> = (reply) => {
   return isWholeDocument(text) ? MALFORMED : classifySubmission(text);
 };
 
-/** What every operation sends its requests with. */
-interface Wire {
-  exchange: Exchange;
-  deviceId: DeviceId;
-  get: (path: string, query: string) => HttpRequest;
-  post: (path: string, body: string) => HttpRequest;
-  list: <T>(read: (doc: Document) => T[]) => ReadReply<T[]>;
-}
-
-function wireOf(options: RentalClientOptions): Wire {
+export function createRentalClient(options: RentalClientOptions): RentalClient {
   const { baseUrl, xml } = options;
   const deviceId = deviceIdOf(options.device);
-  return {
-    exchange: createExchange({ ...options, deviceId }),
-    deviceId,
-    get: (path, query) => ({
-      method: 'GET',
-      url: query === '' ? baseUrl + path : `${baseUrl}${path}?${query}`,
-    }),
-    post: (path, body) => ({
-      method: 'POST',
-      url: baseUrl + path,
-      body,
-      contentType: FORM_CONTENT_TYPE,
-    }),
-    list: (read) => (reply) => readListReply(reply, xml, read) ?? MALFORMED,
-  };
-}
-
-/** A request that carries the device identifier: built once the identifier is in. */
-function withDeviceId(wire: Wire, request: (id: string) => HttpRequest): Build {
-  return (send, fail) => {
-    wire.deviceId.read().then((id) => send(request(id)), fail);
-  };
-}
-
-/** The search post, then the offer list request, whose query is the post's body byte for byte. */
-function search(wire: Wire): RentalClient['search'] {
-  return (kind, values, onPosted, onOffers, onFailure) => {
-    const path = KIND_PROTOCOL[kind].searchPath;
-    const failed = (step: SearchFailure['step']) =>
-      onFailure && ((failure: RequestFailure) => onFailure({ ...failure, step }));
-    const readOffers = wire.list((doc) => readOfferList(kind, doc));
-    let encoded = '';
-    const onPostSucceeded = () => {
-      wire.exchange(ready(wire.get(path, encoded)), readOffers, onOffers, failed('offers'));
-      onPosted();
+  const exchange = createExchange({ ...options, deviceId });
+  const get = (path: string, query: string): HttpRequest => ({
+    method: 'GET',
+    url: query === '' ? baseUrl + path : `${baseUrl}${path}?${query}`,
+  });
+  const post = (path: string, body: string): HttpRequest => ({
+    method: 'POST',
+    url: baseUrl + path,
+    body,
+    contentType: FORM_CONTENT_TYPE,
+  });
+  const list =
+    <T>(read: (doc: Document) => T[]): ReadReply<T[]> =>
+    (reply) =>
+      readListReply(reply, xml, read) ?? MALFORMED;
+  /** A request that carries the device identifier: built once the identifier is in. */
+  const withDeviceId =
+    (request: (id: string) => HttpRequest): Build =>
+    (send, fail) => {
+      deviceId.read().then((id) => send(request(id)), fail);
     };
-    wire.exchange(
-      withDeviceId(wire, (id) => {
-        encoded = encodeParams(searchParams(kind, values, id));
-        return wire.post(path, encoded);
-      }),
-      ignoreBody,
-      onPostSucceeded,
-      failed('post'),
-    );
-  };
-}
+  const readBranches = list(readBranchList);
 
-function submit(wire: Wire, waitMs: number): RentalClient['submit'] {
-  return (kind, values, onReply, onFailure) => {
-    const path = KIND_PROTOCOL[kind].submitPath;
-    wire.exchange(
-      withDeviceId(wire, (id) => wire.post(path, encodeParams(submissionParams(kind, values, id)))),
-      readSubmission,
-      onReply,
-      onFailure,
-      waitMs,
-    );
-  };
-}
-
-export function createRentalClient(options: RentalClientOptions): RentalClient {
-  const wire = wireOf(options);
-  const { exchange, get, post } = wire;
-  const readBranches = wire.list(readBranchList);
   return {
     branchList(onBranches, onFailure) {
       exchange(ready(get(BRANCHES_PATH, '')), readBranches, onBranches, onFailure);
@@ -246,18 +193,40 @@ export function createRentalClient(options: RentalClientOptions): RentalClient {
       const query = encodeParams(nearbyParams(lat, lon, ordine));
       exchange(ready(get(BRANCHES_PATH, query)), readBranches, onBranches, onFailure);
     },
-    search: search(wire),
+    search(kind, values, onPosted, onOffers, onFailure) {
+      const path = KIND_PROTOCOL[kind].searchPath;
+      const failed = (step: SearchFailure['step']) =>
+        onFailure && ((failure: RequestFailure) => onFailure({ ...failure, step }));
+      const readOffers = list((doc) => readOfferList(kind, doc));
+      // The offer list request's query is the post's body, byte for byte.
+      let encoded = '';
+      const onPostSucceeded = () => {
+        exchange(ready(get(path, encoded)), readOffers, onOffers, failed('offers'));
+        onPosted();
+      };
+      const build = withDeviceId((id) => {
+        encoded = encodeParams(searchParams(kind, values, id));
+        return post(path, encoded);
+      });
+      exchange(build, ignoreBody, onPostSucceeded, failed('post'));
+    },
     extras(tipo, gg, totale, onExtras, onFailure) {
       const query = encodeParams(extrasParams(tipo, gg, totale));
-      exchange(ready(get(EXTRAS_PATH, query)), wire.list(readExtrasList), onExtras, onFailure);
+      exchange(ready(get(EXTRAS_PATH, query)), list(readExtrasList), onExtras, onFailure);
     },
-    submit: submit(wire, options.submitTimeoutMs),
+    submit(kind, values, onReply, onFailure) {
+      const path = KIND_PROTOCOL[kind].submitPath;
+      const build = withDeviceId((id) =>
+        post(path, encodeParams(submissionParams(kind, values, id))),
+      );
+      exchange(build, readSubmission, onReply, onFailure, options.submitTimeoutMs);
+    },
     infoText(id, onText, onFailure) {
       const body = encodeParams(infoTextParams(id));
       exchange(ready(post(INFO_TEXT_PATH, body)), readText, onText, onFailure);
     },
     prepare() {
-      wire.deviceId.read().catch(() => undefined);
+      deviceId.read().catch(() => undefined);
     },
     pushRegistration(regid, tipo, onSent, onFailure) {
       const body = encodeParams(pushParams(regid, tipo));

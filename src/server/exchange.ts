@@ -63,7 +63,7 @@ export type ReadReply<T> = (reply: HttpReply) => T | typeof MALFORMED;
  * that fails, or that has not answered within a request's wait, is not kept, so that the
  * next request reads it again.
  */
-export interface DeviceId {
+interface DeviceId {
   read(): Promise<string>;
   forgetPending(): void;
 }
@@ -93,7 +93,7 @@ export function deviceIdOf(device: DeviceInfo): DeviceId {
  * Sends one request and delivers its outcome through the queue: the reply, or the failure,
  * or the time-out when neither has come within `waitMs`; only the first of these counts.
  */
-export type Exchange = <T>(
+type Exchange = <T>(
   build: Build,
   read: ReadReply<T>,
   onValue: (value: T) => void,
