@@ -6,6 +6,7 @@ import {
   type MapView,
   type PositionOptions,
   type RichText,
+  type Timer,
 } from '../platform';
 import './finder.css';
 import type { FinderDeps } from './context';
@@ -62,96 +63,44 @@ export function bindFinder(ctx: FinderDeps): void {
   byId('cercasede').addEventListener('click', () => finder.open());
 }
 
-/** The finder of a run: its elements and what its latest opening left. */
-interface Finder {
-  ctx: FinderDeps;
-  canvas: HTMLElement;
-  list: HTMLElement;
-  markerIcon: string;
-  /** The map of the latest opening, and that opening's number. */
-  map: MapView | null;
-  opening: number;
-  /** The branch shown by each entry of the list. */
-  shown: WeakMap<Element, Branch>;
-  /** The second half of entry taps still to come; a new opening drops them. */
-  pendingFocus: Set<() => void>;
-  /** Removes the notice of a failed opening; a new opening drops it. */
-  dropNotice: () => void;
-}
-
-function createFinder(ctx: FinderDeps): { open(): void } {
-  const finder: Finder = {
-    ctx,
-    canvas: byId('map_canvas'),
-    list: byId('sedi'),
-    markerIcon: `${ctx.rentalServerUrl}images/map.png`,
-    map: null,
-    opening: 0,
-    shown: new WeakMap(),
-    pendingFocus: new Set(),
-    dropNotice: () => {},
+/** The map of the latest opening, and the second halves of entry taps still to come. */
+function mapFocus(timer: Timer) {
+  let map: MapView | null = null;
+  const pending = new Set<() => void>();
+  return {
+    /** The map of a new opening: the taps and the map of the opening before go first. */
+    open(make: () => MapView): MapView {
+      for (const cancel of pending) cancel();
+      pending.clear();
+      map?.dispose();
+      return (map = make());
+    },
+    /** A tap on an entry zooms out at once and, a moment later, in on the branch. */
+    focusOn: (branch: Branch): void => {
+      map?.setZoom(MAP_OPTIONS.zoom);
+      const cancel = timer.after(FOCUS_DELAY_MS, () => {
+        pending.delete(cancel);
+        map?.setZoom(FOCUS_ZOOM);
+        const at = branchPosition(branch);
+        if (at) map?.panTo(at);
+      });
+      pending.add(cancel);
+    },
   };
-  // Bound once: the entries are rebuilt with every reply.
-  finder.list.addEventListener('click', (event) => onListTap(finder, event));
-  return { open: () => open(finder) };
 }
 
-function onListTap(finder: Finder, event: MouseEvent): void {
-  const { platform } = finder.ctx;
-  const target = event.target instanceof Element ? event.target : null;
-  const bar = target?.closest('.hours-bar');
-  if (bar instanceof HTMLElement) return toggleHours(finder, bar);
-  const entry = target?.closest('.branch');
-  const branch = entry && finder.shown.get(entry);
-  if (!branch) return;
-  if (target?.closest('.branch-tel')) {
-    event.preventDefault();
-    platform.dialler.dial(dialNumber(branch));
-  }
-  const directions = target?.closest('.branch-directions');
-  if (directions instanceof HTMLAnchorElement) {
-    event.preventDefault();
-    platform.browser.open(directions.href);
-  }
-  focusOn(finder, branch);
-}
-
-function toggleHours(finder: Finder, bar: HTMLElement): void {
+function toggleHours(
+  list: HTMLElement,
+  slides: FinderDeps['platform']['slides'],
+  bar: HTMLElement,
+) {
   const popup = document.getElementById(hoursId(bar.dataset.branch ?? ''));
-  if (!popup || !finder.list.contains(popup)) return;
-  const open = finder.ctx.platform.slides.toggle(popup, HOURS_SLIDE_MS);
+  if (!popup || !list.contains(popup)) return;
+  const open = slides.toggle(popup, HOURS_SLIDE_MS);
   bar.setAttribute('aria-expanded', String(open));
   // The open popup covers the entry's lines: their button and link take no focus meanwhile.
   for (const line of popup.parentElement?.children ?? [])
     if (line !== popup && line instanceof HTMLElement) line.inert = open;
-}
-
-function focusOn(finder: Finder, branch: Branch): void {
-  finder.map?.setZoom(MAP_OPTIONS.zoom);
-  const cancel = finder.ctx.platform.timer.after(FOCUS_DELAY_MS, () => {
-    finder.pendingFocus.delete(cancel);
-    finder.map?.setZoom(FOCUS_ZOOM);
-    const at = branchPosition(branch);
-    if (at) finder.map?.panTo(at);
-  });
-  finder.pendingFocus.add(cancel);
-}
-
-/**
- * The notice in the map area, which shrinks to it. A class says so rather than a :has()
- * rule: the map's own changes inside the area, tiles and markers, would each have the
- * browser check that rule again.
- */
-function showUnavailable(finder: Finder): void {
-  finder.canvas.classList.add(UNAVAILABLE_CLASS);
-  finder.canvas.replaceChildren(h('p', { class: 'map-notice', role: 'status' }, MAP_UNAVAILABLE));
-}
-
-/** `setMarkers`: the branch's marker, whose tap opens its window. */
-function setMarkers(finder: Finder, view: MapView, at: LatLng, branch: Branch): void {
-  const marker = view.addMarker({ position: at, icon: finder.markerIcon, title: '' }, () =>
-    marker.openWindow(windowContent(branch, finder.ctx.platform.richText)),
-  );
 }
 
 /**
@@ -174,84 +123,132 @@ function hoursCleaner(richText: RichText): RichText {
   };
 }
 
-function fill(finder: Finder, view: MapView, branches: Branch[]): void {
-  const fragment = document.createDocumentFragment();
-  const hours = hoursCleaner(finder.ctx.platform.richText);
-  for (const branch of branches) {
-    const at = branchPosition(branch);
-    if (at) setMarkers(finder, view, at, branch);
-    const { entry, bar } = branchEntry(branch, hours);
-    finder.shown.set(entry, branch);
-    fragment.append(entry, bar);
+/**
+ * The list of the branches: its taps (bound once, the entries are rebuilt with every reply)
+ * and what fills it, each branch with its marker.
+ */
+function branchList(
+  list: HTMLElement,
+  platform: FinderDeps['platform'],
+  focusOn: (branch: Branch) => void,
+) {
+  const shown = new WeakMap<Element, Branch>();
+  list.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const bar = target?.closest('.hours-bar');
+    if (bar instanceof HTMLElement) return toggleHours(list, platform.slides, bar);
+    const entry = target?.closest('.branch');
+    const branch = entry && shown.get(entry);
+    if (!branch) return;
+    if (target?.closest('.branch-tel')) {
+      event.preventDefault();
+      platform.dialler.dial(dialNumber(branch));
+    }
+    const directions = target?.closest('.branch-directions');
+    if (directions instanceof HTMLAnchorElement) {
+      event.preventDefault();
+      platform.browser.open(directions.href);
+    }
+    focusOn(branch);
+  });
+  return (branches: Branch[], setMarkers: (at: LatLng, branch: Branch) => void): void => {
+    const fragment = document.createDocumentFragment();
+    const hours = hoursCleaner(platform.richText);
+    for (const branch of branches) {
+      const at = branchPosition(branch);
+      if (at) setMarkers(at, branch);
+      const { entry, bar } = branchEntry(branch, hours);
+      shown.set(entry, branch);
+      fragment.append(entry, bar);
+    }
+    list.replaceChildren(fragment);
+  };
+}
+
+function createFinder(ctx: FinderDeps): { open(): void } {
+  const { platform, client } = ctx;
+  const canvas = byId('map_canvas');
+  const list = byId('sedi');
+  const markerIcon = `${ctx.rentalServerUrl}images/map.png`;
+  const focus = mapFocus(platform.timer);
+  const fill = branchList(list, platform, focus.focusOn);
+  let opening = 0;
+  /** Removes the notice of a failed opening; a new opening drops it. */
+  let dropNotice = () => {};
+  const waitForBranches = () => platform.notices.showLoading(list, 'Ricerca delle sedi in corso…');
+
+  /**
+   * `initMap`: asks for the branches near the position and fills the map and the list;
+   * `loaded` ends the list's loading cue, shown from the opening, once the reply is handled.
+   * When the request fails, the list shows a notice with a button that asks again, in place
+   * of an earlier opening's branches, which the new map has no markers for.
+   */
+  function initMap(
+    view: MapView,
+    lat: number,
+    lon: number,
+    order: BranchOrder,
+    mine: number,
+    loaded: () => void,
+  ): void {
+    // `setMarkers`: each branch's marker, whose tap opens its window.
+    const setMarkers = (position: LatLng, branch: Branch) => {
+      const marker = view.addMarker({ position, icon: markerIcon, title: '' }, () =>
+        marker.openWindow(windowContent(branch, platform.richText)),
+      );
+    };
+    client.nearbyBranches(
+      lat,
+      lon,
+      order,
+      (branches) => {
+        loaded();
+        // A reply from an earlier opening: the list shows the latest opening's branches.
+        if (mine === opening) fill(branches, setMarkers);
+      },
+      (failure) => {
+        loaded();
+        if (mine !== opening) return;
+        dropNotice = platform.notices.showFailure(list, {
+          what: NEARBY_WHAT,
+          timedOut: failure.reason === 'timeout',
+          retry: () => initMap(view, lat, lon, order, mine, waitForBranches()),
+        });
+      },
+    );
   }
-  finder.list.replaceChildren(fragment);
+
+  return {
+    open() {
+      platform.screens.activate(SCREEN.finder);
+      // The list keeps an earlier opening's branches until the reply, but not its notice.
+      dropNotice();
+      canvas.classList.remove(UNAVAILABLE_CLASS);
+      const mine = ++opening;
+      const view = focus.open(() =>
+        platform.maps.create(canvas, MAP_OPTIONS, () => {
+          if (mine === opening) showUnavailable(canvas);
+        }),
+      );
+      const loaded = waitForBranches();
+      platform.position.current(
+        POSITION_OPTIONS,
+        (lat, lon) => initMap(view, lat, lon, DEVICE_ORDER, mine, loaded),
+        () => {
+          initMap(view, DEFAULT_POSITION.lat, DEFAULT_POSITION.lng, DEFAULT_ORDER, mine, loaded);
+          platform.dialogs.alert(GPS_ALERT);
+        },
+      );
+    },
+  };
 }
 
 /**
- * `initMap`: asks for the branches near the position and fills the map and the list;
- * `loaded` ends the list's loading cue, shown from the opening, once the reply is handled.
- * When the request fails, the list shows a notice with a button that asks again, in place
- * of an earlier opening's branches, which the new map has no markers for.
+ * The notice in the map area, which shrinks to it. A class says so rather than a :has()
+ * rule: the map's own changes inside the area, tiles and markers, would each have the
+ * browser check that rule again.
  */
-function initMap(
-  finder: Finder,
-  view: MapView,
-  at: { lat: number; lon: number; order: BranchOrder },
-  mine: number,
-  loaded: () => void,
-): void {
-  finder.ctx.client.nearbyBranches(
-    at.lat,
-    at.lon,
-    at.order,
-    (branches) => {
-      loaded();
-      // A reply from an earlier opening: the list shows the latest opening's branches.
-      if (mine === finder.opening) fill(finder, view, branches);
-    },
-    (failure) => {
-      loaded();
-      if (mine !== finder.opening) return;
-      finder.dropNotice = finder.ctx.platform.notices.showFailure(finder.list, {
-        what: NEARBY_WHAT,
-        timedOut: failure.reason === 'timeout',
-        retry: () => initMap(finder, view, at, mine, waitForBranches(finder)),
-      });
-    },
-  );
-}
-
-function waitForBranches(finder: Finder): () => void {
-  return finder.ctx.platform.notices.showLoading(finder.list, 'Ricerca delle sedi in corso…');
-}
-
-/** Drops what the opening before left: its focus taps, its notice and its map. */
-function leaveOpening(finder: Finder): void {
-  for (const cancel of finder.pendingFocus) cancel();
-  finder.pendingFocus.clear();
-  // The list keeps an earlier opening's branches until the reply, but not its notice.
-  finder.dropNotice();
-  finder.map?.dispose();
-  finder.canvas.classList.remove(UNAVAILABLE_CLASS);
-}
-
-function open(finder: Finder): void {
-  const { platform } = finder.ctx;
-  platform.screens.activate(SCREEN.finder);
-  leaveOpening(finder);
-  const mine = ++finder.opening;
-  const view = platform.maps.create(finder.canvas, MAP_OPTIONS, () => {
-    if (mine === finder.opening) showUnavailable(finder);
-  });
-  finder.map = view;
-  const loaded = waitForBranches(finder);
-  platform.position.current(
-    POSITION_OPTIONS,
-    (lat, lon) => initMap(finder, view, { lat, lon, order: DEVICE_ORDER }, mine, loaded),
-    () => {
-      const { lat, lng } = DEFAULT_POSITION;
-      initMap(finder, view, { lat, lon: lng, order: DEFAULT_ORDER }, mine, loaded);
-      platform.dialogs.alert(GPS_ALERT);
-    },
-  );
+function showUnavailable(canvas: HTMLElement): void {
+  canvas.classList.add(UNAVAILABLE_CLASS);
+  canvas.replaceChildren(h('p', { class: 'map-notice', role: 'status' }, MAP_UNAVAILABLE));
 }

@@ -84,6 +84,7 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
     openCount += 1;
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const parts = dialogLayer(kind, `dlg${++count}`, message, buttons);
+    const { layer, buttonEls } = parts;
     const frame = document.getElementById('frame');
     const wasInert = frame?.inert ?? false;
     if (frame) frame.inert = true;
@@ -95,7 +96,7 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
       if (closed) return;
       closed = true;
       cancels.splice(cancels.indexOf(cancel), 1);
-      parts.layer.remove();
+      layer.remove();
       if (frame && openCount === 1) frame.inert = wasInert;
       openCount -= 1;
       if (returnTo && returnTo.isConnected) returnTo.focus({ preventScroll: true });
@@ -107,8 +108,8 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
     }
 
     bindAnswers(parts, close, cancel);
-    host.appendChild(parts.layer);
-    parts.buttonEls[0]!.focus();
+    host.appendChild(layer);
+    buttonEls[0]!.focus();
   }
   return {
     alert(message, afterClose) {

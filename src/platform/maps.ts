@@ -114,52 +114,29 @@ function loaderOf(key: string, load: LoadMaps): Loader {
   };
 }
 
-/** One map: the calls it takes before the API is in, and what disposing it undoes. */
-interface View {
-  box: HTMLElement;
-  map: google.maps.Map | null;
-  lib: MapsLibraries | null;
-  waiting: MapOp[];
-  gone: boolean;
-  releases: Array<() => void>;
-}
-
-function when(view: View, op: MapOp): void {
-  if (view.gone) return;
-  if (view.map && view.lib) op(view.map, view.lib);
-  else view.waiting.push(op);
-}
-
-function release(view: View): void {
-  if (view.gone) return;
-  view.gone = true;
-  view.waiting = [];
-  for (const r of view.releases.splice(0)) r();
-  if (view.map && view.lib) view.lib.event.clearInstanceListeners(view.map);
-  view.map = null;
-  view.lib = null;
-  view.box.remove();
-}
-
-function showMap(view: View, lib: MapsLibraries, options: MapOptions): void {
-  if (view.gone) return;
-  view.lib = lib;
-  const map = new lib.Map(view.box, {
+function mapOptions(options: MapOptions): google.maps.MapOptions {
+  return {
     center: options.center,
     zoom: options.zoom,
     mapTypeId: 'roadmap',
     mapTypeControl: options.mapTypeControl,
     streetViewControl: options.streetViewControl,
     panControl: options.panControl,
-  });
-  view.map = map;
-  for (const op of view.waiting.splice(0)) op(map, lib);
+  };
 }
 
-function addMarker(view: View, options: MarkerOptions, onTap: () => void): MapMarker {
+/** Runs the operation on the map, at once or once the API is in. */
+type When = (op: MapOp) => void;
+
+function addMarker(
+  when: When,
+  releases: Array<() => void>,
+  options: MarkerOptions,
+  onTap: () => void,
+): MapMarker {
   let marker: google.maps.Marker | null = null;
   let infoWindow: google.maps.InfoWindow | null = null;
-  when(view, (m, l) => {
+  when((m, l) => {
     const made = new l.Marker({
       map: m,
       position: options.position,
@@ -168,7 +145,7 @@ function addMarker(view: View, options: MarkerOptions, onTap: () => void): MapMa
     });
     const tap = made.addListener('click', () => onTap());
     marker = made;
-    view.releases.push(() => {
+    releases.push(() => {
       tap.remove();
       if (infoWindow) {
         infoWindow.close();
@@ -182,7 +159,7 @@ function addMarker(view: View, options: MarkerOptions, onTap: () => void): MapMa
   });
   return {
     openWindow(content) {
-      when(view, (m, l) => {
+      when((m, l) => {
         if (!marker) return;
         infoWindow ??= new l.InfoWindow();
         infoWindow.setContent(content);
@@ -192,6 +169,10 @@ function addMarker(view: View, options: MarkerOptions, onTap: () => void): MapMa
   };
 }
 
+/**
+ * One map: it takes every call before the API is in and plays them back once the map exists;
+ * disposing it (or the API failing) undoes its markers, windows and listeners.
+ */
 function createView(
   loader: Loader,
   queue: EventQueue,
@@ -202,22 +183,45 @@ function createView(
   const box = document.createElement('div');
   box.className = 'map-view';
   el.replaceChildren(box);
-  const view: View = { box, map: null, lib: null, waiting: [], gone: false, releases: [] };
+  let map: google.maps.Map | null = null;
+  let lib: MapsLibraries | null = null;
+  let waiting: MapOp[] = [];
+  let gone = false;
+  const releases: Array<() => void> = [];
+
+  const when: When = (op) => {
+    if (gone) return;
+    if (map && lib) op(map, lib);
+    else waiting.push(op);
+  };
   const dispose = () => {
+    if (gone) return;
+    gone = true;
+    waiting = [];
     loader.live.delete(fail);
-    release(view);
+    for (const r of releases.splice(0)) r();
+    if (map && lib) lib.event.clearInstanceListeners(map);
+    map = null;
+    lib = null;
+    box.remove();
   };
   const fail = () => {
-    if (view.gone) return;
+    if (gone) return;
     dispose();
     queue.deliver(onUnavailable);
   };
   loader.live.add(fail);
-  loader.load().then((lib) => showMap(view, lib, options), fail);
+  loader.load().then((loaded) => {
+    if (gone) return;
+    lib = loaded;
+    map = new loaded.Map(box, mapOptions(options));
+    for (const op of waiting.splice(0)) op(map, loaded);
+  }, fail);
+
   return {
-    setZoom: (zoom) => when(view, (m) => m.setZoom(zoom)),
-    panTo: (position) => when(view, (m) => m.panTo(position)),
-    addMarker: (markerOptions, onTap) => addMarker(view, markerOptions, onTap),
+    setZoom: (zoom) => when((m) => m.setZoom(zoom)),
+    panTo: (position) => when((m) => m.panTo(position)),
+    addMarker: (markerOptions, onTap) => addMarker(when, releases, markerOptions, onTap),
     dispose,
   };
 }
