@@ -1,4 +1,4 @@
-import { afterFrame, byId, isNative, isOpen, type Control } from '../platform';
+import { afterFrame, byId, isNative, type Control } from '../platform';
 import { INFO_TEXTS } from '../infoTexts';
 import { SCREEN } from '../screens';
 import type { ShellContext } from './context';
@@ -57,7 +57,7 @@ export function menuControls(ctx: ShellContext): Control[] {
       selector: '#over',
       event: 'click',
       action: () => {
-        if (isOpen(side)) slides.toggleSide(side, SLIDE_MS);
+        if (slides.isOpen(side)) slides.toggleSide(side, SLIDE_MS);
         shown(false);
         // The tap on the overlay took the focus from the page: it goes back to the screen,
         // where it was (on another screen chosen meanwhile, to its heading).

@@ -22,7 +22,7 @@ import {
 } from './system';
 import { createDomScreens, type Screens } from './screens';
 import { createDomDialogs, type Dialogs } from './dialogs';
-import { slides, type Slides } from './slide';
+import { createSlides, type Slides } from './slide';
 import { createRichText, type RichText } from './richtext';
 import { createDatePicker, type DatePicker } from './datepicker';
 import { createPosition, type Position } from './position';
@@ -98,7 +98,7 @@ export function createPlatform(
     screens: createDomScreens(content, homeId),
     dialogs: createDomDialogs(queue),
     notices: createNotices(),
-    slides,
+    slides: createSlides(),
     richText: createRichText(undefined, { browser, dialler, base: settings.rentalServerUrl }),
     datePicker: createDatePicker(queue),
     position: createPosition(queue),
@@ -109,7 +109,6 @@ export function createPlatform(
 
 export { isNative, bindControls };
 export { h, byId, icon, afterFrame, nextTask } from './dom';
-export { isOpen } from './slide';
 export type { LatLng, MapOptions, MapView } from './maps';
 export type { PositionOptions } from './position';
 export type { PushOptions } from './push';

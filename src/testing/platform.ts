@@ -8,7 +8,7 @@ import { parseXml } from '../platform/xml';
 import { createDomScreens } from '../platform/screens';
 import { createDomDialogs } from '../platform/dialogs';
 import { createNotices } from '../platform/notices';
-import { slides } from '../platform/slide';
+import { createSlides } from '../platform/slide';
 import { createRichText } from '../platform/richtext';
 import { scriptedPosition } from '../platform/position';
 import { recordingMaps } from './maps';
@@ -139,7 +139,7 @@ export function createFakePlatform(
     screens: createDomScreens(content, SCREEN.home),
     dialogs: createDomDialogs(queue),
     notices: createNotices(),
-    slides,
+    slides: createSlides(),
     richText: createRichText(),
     datePicker: {
       attach: (input) => input.setAttribute('data-date-picker', ''),
