@@ -119,7 +119,7 @@ function roomRules() {
       [
         ...LIBRARIES,
         {
-          regex: '^\\./(?!(kinds|infoTexts)$)',
+          regex: '^\\./(?!(kinds|infoTexts)(\\.js)?$)',
           message: 'The build-time markup reads the tables alone.',
         },
       ],

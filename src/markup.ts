@@ -2,8 +2,9 @@
 // built (vite.config.ts) and where the tests load the page: the home screen's panel of each
 // vehicle kind and the side menu entry of each information text. The page stays static
 // markup, so the first paint waits for no script.
-import { INFO_TEXTS } from './infoTexts';
-import { KINDS, type KindInfo } from './kinds';
+// With their extensions: vite.config.ts loads this file as Node would.
+import { INFO_TEXTS } from './infoTexts.js';
+import { KINDS, type KindInfo } from './kinds.js';
 
 const escape = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
