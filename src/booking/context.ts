@@ -16,5 +16,4 @@ export interface BookingDeps {
   };
 }
 
-/** The booking steps' context: their deps and their state. */
 export interface BookingContext extends BookingDeps, BookingState {}

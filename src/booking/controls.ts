@@ -4,7 +4,6 @@ import { offerControls } from './offers';
 import { detailControls } from './detail';
 import { entryControls } from './entry';
 
-/** The booking controls bound at app ready. */
 export function bookingControls(ctx: BookingContext): Control[] {
   return [...offerControls(ctx), ...detailControls(ctx), ...entryControls(ctx)];
 }

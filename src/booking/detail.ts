@@ -298,7 +298,6 @@ function submitControl(ctx: BookingContext, kind: VehicleKind): Control {
   };
 }
 
-/** The offer detail's and the submission's controls bound at app ready. */
 export function detailControls(ctx: BookingContext): Control[] {
   return [
     ...VEHICLE_KINDS.map((kind) => submitControl(ctx, kind)),

@@ -34,7 +34,6 @@ interface Rest {
   last: HTMLElement;
 }
 
-/** The offer cards of one run. */
 export interface OfferCards {
   records: WeakMap<Element, CardRecord>;
   /** Cards made so far, for their ids. */

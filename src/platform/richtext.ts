@@ -126,7 +126,6 @@ function configure(purifier: Purifier): Purifier {
   return purifier;
 }
 
-/** Creates the rich-text service; `load` gives DOMPurify bound to this window. */
 /** Where links inside rich text go, which leave the app. */
 interface Outside {
   browser: SystemBrowser;
@@ -162,6 +161,7 @@ function bindOutsideLinks({ browser, dialler, base }: Outside): void {
   });
 }
 
+/** `load` gives DOMPurify bound to this window. */
 export function createRichText(
   load: () => Promise<Purifier> = defaultLoad,
   outside?: Outside,

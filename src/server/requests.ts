@@ -92,7 +92,7 @@ export function nearbyParams(lat: number, lon: number, ordine: BranchOrder): Par
   ];
 }
 
-/** Eight parameters; nine for a van, with "km" before "sid". */
+/** Eight parameters; nine with a km allowance (a van's), "km" before "sid". */
 export function searchParams(kind: VehicleKind, values: SearchValues, deviceId: string): ParamList {
   const params: Array<[string, string]> = [
     ['data_ritiro', valueText(values.data_ritiro)],
@@ -115,7 +115,10 @@ export function extrasParams(tipo: number, gg: ParamValue, totale: ParamValue): 
   ];
 }
 
-/** 22 parameters for a car, 23 for a van ("km" before "userid"), 16 for a scooter. */
+/**
+ * Fifteen values, the six extra keys of a kind with extras, "km" of a kind with a km
+ * allowance, then "userid": 22 parameters for a car, 23 for a van, 16 for a scooter.
+ */
 export function submissionParams(
   kind: VehicleKind,
   values: SubmissionValues,
