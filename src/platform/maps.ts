@@ -62,6 +62,7 @@ export interface MapsLibraries {
 /** Loads the API; `onAuthFailure` runs when Google refuses the key after loading. */
 type LoadMaps = (key: string, onAuthFailure: () => void) => Promise<MapsLibraries>;
 
+// The loader and the API it loads are the page's, not a run's: they take their options once.
 let optionsSet = false;
 
 const loadGoogleMaps: LoadMaps = async (key, onAuthFailure) => {
