@@ -10,8 +10,8 @@ interface InfoTextEntry {
   /** What a notice of the failed request names. */
   what: string;
   screen: { id: string; title: string } | null;
-  /** The side menu entry that opens the screen. */
-  menu: { id: string; label: string; icon: string } | null;
+  /** The side menu entry that opens the screen, labelled with its title. */
+  menu: { id: string; icon: string } | null;
 }
 
 export const INFO_TEXTS = [
@@ -20,14 +20,14 @@ export const INFO_TEXTS = [
     area: 'testoTermini',
     what: 'i termini e condizioni di noleggio',
     screen: { id: 'condizioni', title: 'Termini e condizioni di noleggio' },
-    menu: { id: 'termini', label: 'Termini e condizioni di noleggio', icon: 'info' },
+    menu: { id: 'termini', icon: 'info' },
   },
   {
     id: 4,
     area: 'testoPrivacy',
     what: "l'informativa sulla privacy",
     screen: { id: 'privacy_app', title: 'Privacy' },
-    menu: { id: 'privacy', label: 'Privacy', icon: 'info' },
+    menu: { id: 'privacy', icon: 'info' },
   },
   {
     id: 5,

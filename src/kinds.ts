@@ -28,8 +28,8 @@ interface KindEntry {
     className: string;
     picture: string;
     pictureAlt: string;
-    homeLabel: string;
-    offersLabel: string;
+    /** The strips' word: "NOLEGGIO …" on the home screen, "OFFERTE …" on the offers screen. */
+    strip: string;
     /** The first step's hidden origin marker, and what an entry of the offers screen puts in it. */
     originField: string;
     originValue: string;
@@ -99,8 +99,7 @@ const TABLE = [
       className: 'gotoauto',
       picture: 'images/auto.jpg',
       pictureAlt: 'Auto',
-      homeLabel: 'NOLEGGIO AUTO',
-      offersLabel: 'OFFERTE AUTO',
+      strip: 'AUTO',
       originField: 'tpa',
       originValue: 'au',
     },
@@ -143,8 +142,7 @@ const TABLE = [
       className: 'gotofurgone',
       picture: 'images/furgone.jpg',
       pictureAlt: 'Furgone',
-      homeLabel: 'NOLEGGIO FURGONI',
-      offersLabel: 'OFFERTE FURGONI',
+      strip: 'FURGONI',
       originField: 'tpf',
       originValue: 'fu',
     },
@@ -189,8 +187,7 @@ const TABLE = [
       className: 'gotoscooter',
       picture: 'images/scotter.png',
       pictureAlt: 'Scooter',
-      homeLabel: 'NOLEGGIO SCOOTER',
-      offersLabel: 'OFFERTE SCOOTER',
+      strip: 'SCOOTER',
       originField: 'tps',
       originValue: 'sc',
     },

@@ -25,17 +25,17 @@ function homePanel({ entry }: KindInfo): string[] {
     '    <span class="caption">Richiedi preventivo</span>',
     '    <img class="entry-arrow" src="images/freccia.svg" alt="" width="32" height="32" />',
     '  </button>',
-    `  <button class="strip ${name}" type="button">${escape(entry.homeLabel)}</button>`,
+    `  <button class="strip ${name}" type="button">NOLEGGIO ${escape(entry.strip)}</button>`,
     '</div>',
   ];
 }
 
-function menuEntry(menu: { id: string; label: string; icon: string }): string[] {
+function menuEntry(menu: { id: string; icon: string }, label: string): string[] {
   return [
     '<li>',
     `  <button id="${escape(menu.id)}" class="menu-entry" type="button">`,
     `    <svg class="icon" aria-hidden="true" focusable="false"><use href="#i-${escape(menu.icon)}" /></svg`,
-    `    >${escape(menu.label)}`,
+    `    >${escape(label)}`,
     '  </button>',
     '</li>',
   ];
@@ -44,7 +44,8 @@ function menuEntry(menu: { id: string; label: string; icon: string }): string[] 
 /** Each marker comment gives way to its lines, at the comment's indentation. */
 const MARKERS: Record<string, () => string[]> = {
   'vehicle kinds': () => Object.values(KINDS).flatMap(homePanel),
-  'information texts': () => INFO_TEXTS.flatMap(({ menu }) => (menu ? menuEntry(menu) : [])),
+  'information texts': () =>
+    INFO_TEXTS.flatMap(({ menu, screen }) => (menu && screen ? menuEntry(menu, screen.title) : [])),
 };
 
 export function pageMarkup(html: string): string {

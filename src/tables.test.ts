@@ -34,8 +34,7 @@ const CAMPER = vi.hoisted(() => ({
     className: 'gotocamper',
     picture: 'images/furgone.jpg',
     pictureAlt: 'Camper',
-    homeLabel: 'NOLEGGIO CAMPER',
-    offersLabel: 'OFFERTE CAMPER',
+    strip: 'CAMPER',
     originField: 'tpc',
     originValue: 'ca',
   },
@@ -74,7 +73,7 @@ const GUIDE = vi.hoisted(() => ({
   area: 'testoGuida',
   what: 'la guida al noleggio',
   screen: { id: 'guida', title: 'Come si noleggia' },
-  menu: { id: 'guida_menu', label: 'Come si noleggia', icon: 'info' },
+  menu: { id: 'guida_menu', icon: 'info' },
 }));
 
 vi.mock('./kinds', async (importOriginal) => {

@@ -52,5 +52,5 @@ export const BOOKING_SCREENS: readonly ScreenSpec[] = [
 /** The label of each kind's strip on the offers screen, by the strip's class. */
 export const OFFERS_LABELS = VEHICLE_KINDS.map((kind) => ({
   className: KINDS[kind].entry.className,
-  label: KINDS[kind].entry.offersLabel,
+  label: `OFFERTE ${KINDS[kind].entry.strip}`,
 }));
