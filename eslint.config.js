@@ -53,8 +53,9 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   // The rooms of src/ and which way their imports go: main.ts (the composition root) and
-  // page.ts import the rooms; app/, booking/, finder/ and info/ import server/, platform/
-  // and screens.ts; server/ and platform/ import no other room. A room is entered by its
+  // page.ts import the rooms; app/, booking/, finder/ and info/ import server/, platform/,
+  // screens.ts and the tables (kinds.ts, infoTexts.ts); server/ imports platform/ and the
+  // tables; platform/, screens.ts and the tables import no room. A room is entered by its
   // index.ts alone. Tests, test support and benches may look inside a room.
   ...roomRules(),
 );
@@ -104,13 +105,23 @@ function roomRules() {
       ],
     ),
     room(
-      ['src/screens.ts'],
+      ['src/screens.ts', 'src/kinds.ts', 'src/infoTexts.ts'],
       [
         ...LIBRARIES,
-        never(
-          [...FEATURES, 'server', 'platform'],
-          'screens.ts is shared by every room and imports none;',
-        ),
+        {
+          regex: '^\\.',
+          message: 'The screens and the tables are shared by every room and import nothing.',
+        },
+      ],
+    ),
+    room(
+      ['src/markup.ts'],
+      [
+        ...LIBRARIES,
+        {
+          regex: '^\\./(?!(kinds|infoTexts)(\\.js)?$)',
+          message: 'The build-time markup reads the tables alone.',
+        },
       ],
     ),
     room(
@@ -141,7 +152,7 @@ function roomRules() {
       [
         ...LIBRARIES,
         door(['platform']),
-        never(FEATURES, 'server/ imports only platform/;'),
+        never([...FEATURES, 'screens', 'markup'], 'server/ imports only platform/ and the tables;'),
         SUPPORT,
       ],
     ),
@@ -150,7 +161,7 @@ function roomRules() {
       [
         never([...FEATURES, 'server'], 'platform/ imports no other room;'),
         {
-          regex: '^\\.\\./(screens|testing|bench|main|page)(/|$)',
+          regex: '^\\.\\./(screens|kinds|infoTexts|markup|testing|bench|main|page)(/|$)',
           message: 'platform/ imports no other room.',
         },
       ],

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readSettings, SettingsError } from './src/app/settings.js';
+import { pageMarkup } from './src/markup.js';
 
 // Google Maps: the loader's script and the modules it pulls in, its tiles and pictures, the
 // fonts its stylesheet names.
@@ -63,10 +64,18 @@ function securityPolicy(): Plugin {
   };
 }
 
+/** The markup of the kinds and texts tables, written in before the page is read for its assets. */
+function tableMarkup(): Plugin {
+  return {
+    name: 'brisendo:table-markup',
+    transformIndexHtml: { order: 'pre', handler: pageMarkup },
+  };
+}
+
 // Relative asset paths: the bundle is served from any folder and packaged by Capacitor.
 export default defineConfig({
   base: './',
-  plugins: [securityPolicy()],
+  plugins: [tableMarkup(), securityPolicy()],
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,

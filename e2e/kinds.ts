@@ -1,9 +1,12 @@
 /**
  * What the browser tests know of each vehicle kind: the page's ids and classes and the
- * rental server's paths. Written out here rather than taken from the app, so that a wrong
- * id in the app fails a test instead of moving the test along with it.
+ * rental server's paths, read from the app's kinds table. The ids that the page and the
+ * company's server have always had are written out in src/kinds.test.ts, so that a wrong id
+ * in the table fails there instead of moving these tests along with it.
  */
-export type VehicleKind = 'car' | 'van' | 'scooter';
+import { KINDS as APP_KINDS, type KindInfo, type VehicleKind } from '../src/kinds';
+
+export type { VehicleKind };
 
 interface Kind {
   /** Suffix of the copies of a field: none for the car, f for the van, s for the scooter. */
@@ -12,99 +15,41 @@ interface Kind {
   submitPath: string;
   screens: { pickup: string; offers: string; detail: string; confirmation: string };
   entry: { className: string };
-  form: {
-    fields: Record<
-      'pickupDate' | 'pickupBranch' | 'pickupHour' | 'returnDate' | 'returnBranch' | 'returnHour',
-      string
-    >;
-    kmList: string | null;
-    continueId: string;
-  };
+  form: Pick<KindInfo['form'], 'fields' | 'kmList' | 'continueId'>;
   cards: { listArea: string; prenotaClass: string };
   detail: {
     area: string;
     hasExtras: boolean;
-    personal: Record<'nome' | 'cognome' | 'tel' | 'email', string>;
+    personal: KindInfo['detail']['personal'];
     carried: { total: string };
     submitId: string;
   };
 }
 
-function kind(
-  s: string,
-  rest: Omit<Kind, 'suffix' | 'form' | 'detail'> & {
-    form: Omit<Kind['form'], 'fields'>;
-    detail: Pick<Kind['detail'], 'area' | 'hasExtras' | 'submitId'>;
-  },
-): Kind {
+function kind({ suffix, protocol, screens, entry, form, cards, detail }: KindInfo): Kind {
   return {
-    ...rest,
-    suffix: s,
-    form: {
-      ...rest.form,
-      fields: {
-        pickupDate: `data_ritiro${s}`,
-        pickupBranch: `sede_ritiro${s}`,
-        pickupHour: `ora_ritiro${s}`,
-        returnDate: `data_consegna${s}`,
-        returnBranch: `sede_consegna${s}`,
-        returnHour: `ora_consegna${s}`,
-      },
+    suffix,
+    searchPath: protocol.searchPath,
+    submitPath: protocol.submitPath,
+    screens: {
+      pickup: screens.pickup,
+      offers: screens.offers,
+      detail: screens.detail,
+      confirmation: 'auto_step4',
     },
+    entry: { className: entry.className },
+    form: { fields: form.fields, kmList: form.kmList, continueId: form.continueId },
+    cards: { listArea: cards.listArea, prenotaClass: cards.prenotaClass },
     detail: {
-      ...rest.detail,
-      personal: {
-        nome: `nome_cli${s}`,
-        cognome: `cognome_cli${s}`,
-        tel: `tel_cli${s}`,
-        email: `email_cli${s}`,
-      },
-      carried: { total: `send_totale${s}` },
+      area: detail.area,
+      hasExtras: detail.extrasType !== null,
+      personal: detail.personal,
+      carried: { total: detail.carried.total },
+      submitId: detail.submitId,
     },
   };
 }
 
-export const KINDS: Readonly<Record<VehicleKind, Kind>> = {
-  car: kind('', {
-    searchPath: 'app/auto_xml.php',
-    submitPath: 'app/send_auto.php',
-    screens: {
-      pickup: 'auto',
-      offers: 'auto_step2',
-      detail: 'auto_step3',
-      confirmation: 'auto_step4',
-    },
-    entry: { className: 'gotoauto' },
-    form: { kmList: null, continueId: 'next' },
-    cards: { listArea: 'lista_auto', prenotaClass: 'prenota' },
-    detail: { area: 'auto_scelta', hasExtras: true, submitId: 'invia_auto' },
-  }),
-  van: kind('f', {
-    searchPath: 'app/furgo_xml.php',
-    submitPath: 'app/send_furgone.php',
-    screens: {
-      pickup: 'furgo',
-      offers: 'furgo_step2',
-      detail: 'furgo_step3',
-      confirmation: 'auto_step4',
-    },
-    entry: { className: 'gotofurgone' },
-    form: { kmList: 'kilometri', continueId: 'next2' },
-    cards: { listArea: 'lista_furgoni', prenotaClass: 'prenota2' },
-    detail: { area: 'furgone_scelto', hasExtras: true, submitId: 'invia_furgone' },
-  }),
-  scooter: kind('s', {
-    searchPath: 'app/scootrer_xml.php',
-    submitPath: 'app/send_scooter.php',
-    screens: {
-      pickup: 'scooter',
-      offers: 'scooter1',
-      detail: 'scooter2',
-      confirmation: 'auto_step4',
-    },
-    entry: { className: 'gotoscooter' },
-    form: { kmList: null, continueId: 'nextSc' },
-    cards: { listArea: 'lista_scooter', prenotaClass: 'prenota3' },
-    detail: { area: 'scooter_scelto', hasExtras: false, submitId: 'invia_scooter' },
-  }),
-};
+export const KINDS = Object.fromEntries(
+  Object.entries(APP_KINDS).map(([name, info]) => [name, kind(info)]),
+) as Readonly<Record<VehicleKind, Kind>>;

@@ -1,15 +1,31 @@
-// Support code stays out of the product: every file under src/ outside src/testing/ and
-// src/bench/ is reached from the page's entry (or is the settings reader vite.config.ts
-// uses). A file that only tests or benches reach belongs with them.
+// The product's own code stays lean and in reach, checked at lint:
+// - every file under src/ outside src/testing/ and src/bench/ is reached from the page's entry
+//   (or is what vite.config.ts uses: the settings reader and the tables' markup); a file that
+//   only tests or benches reach belongs with them;
+// - every export of such a file (and of a room's door) is named by some other file: one that
+//   only its own file uses is no export;
+// - no function of the product (src/, reference-server/src/) is longer than 80 lines: a
+//   longer one is split into named steps.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
 
 const SRC = resolve('src');
-const ENTRIES = ['src/page.ts', 'src/app/settings.ts'].map((p) => resolve(p));
+const ENTRIES = ['src/page.ts', 'src/app/settings.ts', 'src/markup.ts'].map((p) => resolve(p));
 
 function walk(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? walk(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : [],
+  );
+}
+
+function walkAll(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory()
+      ? walkAll(join(dir, e.name))
+      : /\.(ts|mjs|js)$/.test(e.name)
+        ? [join(dir, e.name)]
+        : [],
   );
 }
 
@@ -44,12 +60,70 @@ while (stack.length) {
 }
 
 const support = (file) => /\/src\/(testing|bench)\//.test(file) || file.endsWith('.test.ts');
-const stray = [...imports.keys()].filter((f) => !support(f) && !reached.has(f));
-for (const file of stray)
-  console.error(
-    `${relative('.', file)}: not part of the app; move it to src/testing/ or src/bench/`,
+const product = [...imports.keys()].filter((f) => !support(f));
+const faults = [];
+for (const file of product.filter((f) => !reached.has(f)))
+  faults.push(`${relative('.', file)}: not part of the app; move it to src/testing/ or src/bench/`);
+
+// Every file that may name an export: the app, its tests, the browser tests, the scripts.
+const readers = [
+  ...walk(SRC),
+  ...walkAll(resolve('e2e')),
+  ...walkAll(resolve('scripts')),
+  resolve('vite.config.ts'),
+].map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+const DECLARED =
+  /^export\s+(?:async\s+)?(?:function\*?|const|let|class|interface|type|enum)\s+([\w$]+)/gm;
+const LISTED = /^export\s+(?:type\s+)?\{([^}]*)\}/gm;
+for (const file of product) {
+  const text = readFileSync(file, 'utf8');
+  const listed = [...text.matchAll(LISTED)].flatMap((m) =>
+    m[1].split(',').map((name) =>
+      name
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)
+        .pop(),
+    ),
   );
-if (stray.length) process.exit(1);
+  // A door's names are for the other rooms; any other file's for any other file.
+  const room = file.endsWith('/index.ts') ? dirname(file) + '/' : file;
+  for (const name of [...[...text.matchAll(DECLARED)].map((m) => m[1]), ...listed]) {
+    if (!name) continue;
+    const word = new RegExp(`\\b${name.replace(/\$/g, '\\$')}\\b`);
+    if (!readers.some((r) => !r.file.startsWith(room) && word.test(r.text)))
+      faults.push(`${relative('.', file)}: ${name} is exported but only its own file uses it`);
+  }
+}
+
+const MAX_LINES = 80;
+const server = walk(resolve('reference-server/src'));
+for (const file of [...product, ...server]) {
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(file, 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+  );
+  const lineOf = (pos) => source.getLineAndCharacterOfPosition(pos).line;
+  const visit = (node) => {
+    if (ts.isFunctionLike(node) && 'body' in node && node.body) {
+      const lines = lineOf(node.end) - lineOf(node.getStart(source)) + 1;
+      if (lines > MAX_LINES) {
+        const at = lineOf(node.getStart(source)) + 1;
+        faults.push(
+          `${relative('.', file)}:${at}: a function of ${lines} lines; split it into steps`,
+        );
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+}
+
+for (const fault of faults) console.error(fault);
+if (faults.length) process.exit(1);
 console.log(
-  `support code: every product file under src/ is part of the app (${reached.size} files)`,
+  `support code: ${reached.size} product files, all part of the app, every export used elsewhere, ` +
+    `no function over ${MAX_LINES} lines`,
 );

@@ -2,7 +2,7 @@
  * The composition root: makes the rental server client, fills each room's deps and starts
  * the rooms in the app's start-up order. Only this file knows all the rooms.
  */
-import { buildScreens, startShell, type Settings, type Shell, type ShellControls } from './app';
+import { buildScreens, startShell, type Settings, type Shell } from './app';
 import {
   attachDatePickers,
   bindStepOne,
@@ -12,12 +12,11 @@ import {
   buildStepOneForms,
   createBookingState,
   type BookingContext,
-  type BookingControls,
 } from './booking';
 // info/ before finder/: their styles keep the order they have always had in the bundle.
 import { INFO_SCREENS, requestInfoTexts, startPushRegistration, type InfoDeps } from './info';
 import { bindFinder, FINDER_SCREEN, type FinderDeps } from './finder';
-import { bindControls, type Platform } from './platform';
+import { bindControls, type Control, type Platform } from './platform';
 import { createRentalClient, type RentalClient } from './server';
 import type { ScreenSpec } from './screens';
 
@@ -28,7 +27,7 @@ export const APP_SCREENS: readonly ScreenSpec[] = [
   ...INFO_SCREENS,
 ];
 
-export interface StartOptions {
+interface StartOptions {
   /** Ends every document-level listener (tests start the app many times in one page). */
   signal?: AbortSignal;
 }
@@ -97,38 +96,11 @@ export function startApp(platform: Platform, settings: Settings, options: StartO
   return booking;
 }
 
-/** Binds every control of the app once, in this order, by delegation. */
+/** Binds every control of the app once, by delegation. */
 function register_event_handlers(
-  shell: ShellControls,
-  booking: BookingControls,
+  shell: readonly Control[],
+  booking: readonly Control[],
   signal?: AbortSignal,
 ): void {
-  bindControls(
-    document,
-    [
-      booking.spec,
-      booking.prenota,
-      booking.invia_auto,
-      booking.prenota2,
-      booking.prenota3,
-      booking.invia_scooter,
-      booking.invia_furgone,
-      booking.btcOpt,
-      booking.cb,
-      shell.caption,
-      shell.fut,
-      shell.chiudi,
-      shell.menu,
-      shell.over,
-      booking.gotoauto,
-      shell.home,
-      shell.goback,
-      shell.termini,
-      shell.privacy,
-      booking.gotofurgone,
-      booking.gotoscooter,
-      shell.chie,
-    ],
-    signal,
-  );
+  bindControls(document, [...booking, ...shell], signal);
 }

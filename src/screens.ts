@@ -1,28 +1,14 @@
 /**
- * The page's screens by what they show. The ids are the ones the page has always had:
- * links, styles and the browser tests name them.
+ * The screens that are no vehicle kind's or information text's (those are in their tables).
+ * The ids are the ones the page has always had: links, styles and the browser tests name them.
  */
 export const SCREEN = {
   home: 'page_42_56',
   offers: 'uib_page_1',
-  carPickup: 'auto',
-  carOffers: 'auto_step2',
-  carDetail: 'auto_step3',
-  vanPickup: 'furgo',
-  vanOffers: 'furgo_step2',
-  vanDetail: 'furgo_step3',
-  scooterPickup: 'scooter',
-  scooterOffers: 'scooter1',
-  scooterDetail: 'scooter2',
   /** The confirmation of a booking request, whatever the kind. */
   confirmation: 'auto_step4',
   finder: 'geo',
-  terms: 'condizioni',
-  privacy: 'privacy_app',
-  promotions: 'brisendo',
 } as const;
-
-export type ScreenId = (typeof SCREEN)[keyof typeof SCREEN];
 
 export type OriginReader = (field: string) => string;
 
@@ -31,11 +17,11 @@ export type OriginReader = (field: string) => string;
  * screen readers), the picture of its booking step and the empty areas that its room fills.
  */
 export interface ScreenSpec {
-  id: ScreenId;
+  id: string;
   title?: string;
   label?: string;
   step?: 1 | 2 | 3 | 4;
   areas?: ReadonlyArray<{ id: string; className?: string; label?: string }>;
   /** Where the header back control goes from here; a first step asks its origin marker. */
-  parent?: ScreenId | ((originOf: OriginReader) => ScreenId);
+  parent?: string | ((originOf: OriginReader) => string);
 }

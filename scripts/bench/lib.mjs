@@ -84,10 +84,22 @@ export function median(values) {
 
 export const fmt = (n, digits = 1) => Number(n).toFixed(digits);
 
+/** The app's Vite step that writes the tables' markup (the home panels, the menu's texts). */
+async function tableMarkup() {
+  const { loadConfigFromFile } = await import('vite');
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    'vite.config.ts',
+  );
+  return (loaded?.config.plugins ?? [])
+    .flat()
+    .filter((plugin) => plugin?.name === 'brisendo:table-markup');
+}
+
 /**
  * Builds a page whose module script is `entry` (TypeScript source) into build/<name>/out and
  * returns that folder. With `appFrame` the page is the app's own index.html (its frame and
- * home screen) with the entry in place of the app's script.
+ * home screen, written out from the tables) with the entry in place of the app's script.
  */
 export async function buildBenchPage(name, entry, { appFrame = false } = {}) {
   const { build } = await import('vite');
@@ -108,6 +120,7 @@ export async function buildBenchPage(name, entry, { appFrame = false } = {}) {
     root: dir,
     base: './',
     logLevel: 'warn',
+    plugins: appFrame ? await tableMarkup() : [],
     build: { outDir: join(dir, 'out'), emptyOutDir: true },
   });
   return join(dir, 'out');

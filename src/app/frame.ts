@@ -109,8 +109,7 @@ export function bindWelcome(gone: () => void): void {
 }
 
 /** Shown while the device has no connection: a quiet line under the header, nothing else. */
-export const OFFLINE_NOTICE =
-  'Sei offline: le informazioni arriveranno quando torna la connessione.';
+const OFFLINE_NOTICE = 'Sei offline: le informazioni arriveranno quando torna la connessione.';
 
 /** The offline line follows the device's connection; it changes no screen and no request. */
 export function bindConnectionNotice(): void {

@@ -5,9 +5,8 @@
  */
 import './frame.css';
 
-export { bindConnectionNotice, bindWelcome, type FrameDialogs } from './frame';
-export type { Navigation } from './navigation';
-export { buildScreens, type ShellDeps } from './screens';
+export { bindConnectionNotice, bindWelcome } from './frame';
+export { buildScreens } from './screens';
 export {
   readSettings,
   SettingsError,
@@ -15,4 +14,4 @@ export {
   DEFAULT_SUBMIT_TIMEOUT_MS,
   type Settings,
 } from './settings';
-export { startShell, type Shell, type ShellControls } from './start';
+export { startShell, type Shell } from './start';

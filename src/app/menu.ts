@@ -1,5 +1,6 @@
-import { afterFrame, byId, isNative, isOpen, type Control } from '../platform';
-import { SCREEN, type ScreenId } from '../screens';
+import { afterFrame, byId, isNative, type Control } from '../platform';
+import { INFO_TEXTS } from '../infoTexts';
+import { SCREEN } from '../screens';
 import type { ShellContext } from './context';
 
 /** The side menu slides in and out over this time. */
@@ -8,22 +9,12 @@ const SLIDE_MS = 100;
 /** The path of the online invoice area below the rental server's address. */
 const INVOICE_PATH = 'userarea/index.php';
 
-/** The side menu's controls bound at app ready, by name. */
-export interface MenuControls {
-  menu: Control;
-  over: Control;
-  home: Control;
-  termini: Control;
-  privacy: Control;
-  chie: Control;
-}
-
 /**
  * The menu button slides the side menu in or out and shows or hides the dim overlay with
  * it; a tap on the overlay closes both and goes no further. The entries activate their
  * screens behind the open menu and leave it open.
  */
-export function menuControls(ctx: ShellContext): MenuControls {
+export function menuControls(ctx: ShellContext): Control[] {
   const { slides, screens } = ctx.platform;
   const button = byId('menu');
   const over = byId('over');
@@ -51,22 +42,22 @@ export function menuControls(ctx: ShellContext): MenuControls {
     if (!open && side.contains(document.activeElement)) button.focus({ preventScroll: true });
   }
 
-  const activate = (selector: string, screen: ScreenId): Control => ({
+  const activate = (selector: string, screen: string): Control => ({
     selector,
     event: 'click',
     action: () => screens.activate(screen),
   });
-  return {
-    menu: {
+  return [
+    {
       selector: '#menu',
       event: 'click',
       action: () => shown(slides.toggleSide(side, SLIDE_MS)),
     },
-    over: {
+    {
       selector: '#over',
       event: 'click',
       action: () => {
-        if (isOpen(side)) slides.toggleSide(side, SLIDE_MS);
+        if (slides.isOpen(side)) slides.toggleSide(side, SLIDE_MS);
         shown(false);
         // The tap on the overlay took the focus from the page: it goes back to the screen,
         // where it was (on another screen chosen meanwhile, to its heading).
@@ -74,11 +65,12 @@ export function menuControls(ctx: ShellContext): MenuControls {
         return 'stop';
       },
     },
-    home: activate('#home', SCREEN.home),
-    termini: activate('#termini', SCREEN.terms),
-    privacy: activate('#privacy', SCREEN.privacy),
-    chie: activate('#chie', SCREEN.offers),
-  };
+    activate('#home', SCREEN.home),
+    ...INFO_TEXTS.flatMap(({ menu, screen }) =>
+      menu && screen ? [activate(`#${menu.id}`, screen.id)] : [],
+    ),
+    activate('#chie', SCREEN.offers),
+  ];
 }
 
 /**

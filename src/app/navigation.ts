@@ -31,7 +31,7 @@ export interface Navigation {
 }
 
 /** What lies over the screens and holds the back key while it shows. */
-export interface OpenBoxes {
+interface OpenBoxes {
   dialogs: Dialogs;
   datePicker: DatePicker;
 }

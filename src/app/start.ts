@@ -6,26 +6,11 @@ import { createNavigation, domOrigin, type Navigation } from './navigation';
 import type { ShellDeps } from './screens';
 import type { Settings } from './settings';
 
-/** The shell's controls bound at app ready, by name. */
-export interface ShellControls {
-  /** The caption of an entry button ends every tap on it without doing anything. */
-  caption: Control;
-  fut: Control;
-  chiudi: Control;
-  menu: Control;
-  over: Control;
-  home: Control;
-  goback: Control;
-  termini: Control;
-  privacy: Control;
-  chie: Control;
-}
-
 export interface Shell {
   frame: FrameDialogs;
   navigation: Navigation;
   /** Made at app ready, when the menu's elements are looked up. */
-  controls(): ShellControls;
+  controls(): Control[];
 }
 
 /**
@@ -54,13 +39,14 @@ export function startShell(platform: Platform, settings: Settings, deps: ShellDe
     navigation,
     controls() {
       const notice: Control['action'] = () => frame.toggleNotice();
-      return {
+      return [
+        // The caption of an entry button ends every tap on it without doing anything.
+        { selector: '.entry .caption', event: 'click', action: () => 'stop' },
+        { selector: '#fut', event: 'click', action: notice },
+        { selector: '.chiudi', event: 'click', action: notice },
         ...menuControls(ctx),
-        caption: { selector: '.entry .caption', event: 'click', action: () => 'stop' },
-        fut: { selector: '#fut', event: 'click', action: notice },
-        chiudi: { selector: '.chiudi', event: 'click', action: notice },
-        goback: { selector: '#goback', event: 'click', action: () => navigation.headerBack() },
-      };
+        { selector: '#goback', event: 'click', action: () => navigation.headerBack() },
+      ];
     },
   };
 }

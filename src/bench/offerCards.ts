@@ -6,7 +6,7 @@
  */
 import { startBenchApp } from './app';
 import type { App } from '../main';
-import { SCREEN } from '../screens';
+import { KINDS } from '../kinds';
 import { parseXml } from '../platform/xml';
 import { readListReply, readOfferList, type Offer } from '../server';
 import { median } from './median';
@@ -18,7 +18,7 @@ let ctx: App | null = null;
 /** Starts the app and shows the car's (empty) offer list screen. */
 export async function startOffersBench(): Promise<void> {
   ctx = startBenchApp();
-  ctx.platform.screens.activate(SCREEN.carOffers);
+  ctx.platform.screens.activate(KINDS.car.screens.offers);
   await ctx.platform.richText.preload();
 }
 

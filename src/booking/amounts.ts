@@ -32,7 +32,7 @@ export function twoDecimals(x: number): string {
 }
 
 /** A tick adds the extra's cost to the running total, an untick takes it off. */
-export interface TotalChange {
+interface TotalChange {
   /** The new amount as a double, every digit kept (the extra's record holds it). */
   amount: number;
   /** The new running total, with two decimals. */

@@ -5,36 +5,16 @@
  * happens at all.
  */
 import { returnDateAcceptable, toDate } from './dates';
-import { type KindInfo, type StepOneFields } from './kinds';
+import type { KindInfo, StepOneFields } from '../kinds';
 
 /**
  * The first step's inputs as the screen shows them, by the name of their field; a list with
- * nothing selected reads as "". `km` is the van's chosen allowance, `origin` the origin marker.
+ * nothing selected reads as "". `km` is the chosen km allowance, `origin` the origin marker.
  */
 export type StepOneValues = Record<keyof StepOneFields, string> & { km: string; origin: string };
 
-/** The car's wording, and the van's, which the scooter shares. */
-const MESSAGES = {
-  car: {
-    pickupDate: 'SEDE RITIRO:\ncampo data è obbligatorio !',
-    pickupBranch: 'SEDE RITIRO:\ncampo sede è obbligatorio !',
-    pickupHour: 'SEDE RITIRO:\ncampo ora è obbligatorio !',
-    returnDate: 'SEDE CONSEGNA:\ncampo data è obbligatorio !',
-    order: 'SEDE CONSEGNA:\ncompo data errato !',
-    km: null,
-  },
-  van: {
-    pickupDate: 'SEDE RITIRO:\ncampo data è obbligatorio !',
-    pickupBranch: 'SEDE RITIRO:\ncampo sede è obbligatorio !',
-    pickupHour: 'SEDE RITIRO:\ncampo ora è obbligatorio !',
-    returnDate: 'SEDE CONSEGNS:\n campo data è obbligatorio !',
-    order: 'SEDE CONSEGNA:\n compo data errato !',
-    km: 'Campo Km inclusi è obbligatorio !',
-  },
-} as const;
-
 /** The search runs; or it does not, with the message to show (null: nothing is shown). */
-export type CheckOutcome = { search: true } | { search: false; message: string | null };
+type CheckOutcome = { search: true } | { search: false; message: string | null };
 
 export function checkStepOne(info: KindInfo, v: StepOneValues): CheckOutcome {
   const pickup = toDate(v.pickupDate);
@@ -51,7 +31,7 @@ export function checkStepOne(info: KindInfo, v: StepOneValues): CheckOutcome {
     (!needsKm || v.km !== '');
   if (complete) return { search: true };
 
-  const m = MESSAGES[info.form.wording];
+  const m = info.form.messages;
   const failing: Array<[boolean, string | null]> = [
     [v.pickupDate === '', m.pickupDate],
     [v.pickupBranch === '', m.pickupBranch],

@@ -4,7 +4,10 @@ import type { BookingState } from './request';
 
 /** What the booking steps need from outside; main.ts fills it. */
 export interface BookingDeps {
-  platform: Pick<Platform, 'screens' | 'dialogs' | 'slides' | 'richText' | 'datePicker'>;
+  platform: Pick<
+    Platform,
+    'screens' | 'dialogs' | 'notices' | 'slides' | 'richText' | 'datePicker'
+  >;
   client: Pick<RentalClient, 'branchList' | 'search' | 'extras' | 'submit' | 'prepare'>;
   /** The frame's processing dialog, which covers the screen while a request is out. */
   frame: {
@@ -13,5 +16,4 @@ export interface BookingDeps {
   };
 }
 
-/** The booking steps' context: their deps and their state. */
 export interface BookingContext extends BookingDeps, BookingState {}

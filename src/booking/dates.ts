@@ -1,6 +1,6 @@
 /**
  * Rental period rules: reading a date text ("DD-MM-YYYY") into the time value of its local
- * midnight, the return date rule, the day count and the van's km allowance choices.
+ * midnight, the return date rule, the day count and the km allowance choices.
  */
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -30,18 +30,18 @@ export function dayCount(pickupDate: string, returnDate: string): number {
   return Math.round(Math.abs(toDate(returnDate) - toDate(pickupDate)) / DAY_MS);
 }
 
-export interface KmChoice {
+interface KmChoice {
   label: string;
   value: string;
 }
 
-export interface KmChoices {
+interface KmChoices {
   entries: KmChoice[];
   /** Index of the entry selected when the list is built. */
   selected: number;
 }
 
-/** The km allowance choices a van rental of that many days offers ("0" is unlimited). */
+/** The km allowance choices a rental of that many days offers ("0" is unlimited). */
 export function kmChoices(days: number): KmChoices {
   if (days < 7)
     return {
@@ -58,7 +58,7 @@ export function kmChoices(days: number): KmChoices {
   return { entries: [{ label: '3500 KM inclusi', value: '3500' }], selected: 0 };
 }
 
-/** Rebuilds the van's km allowance list for the period between the two dates. */
+/** Rebuilds a km allowance list for the period between the two dates. */
 export function datadiff(pickupDate: string, returnDate: string, list: HTMLSelectElement): void {
   const { entries, selected } = kmChoices(dayCount(pickupDate, returnDate));
   list.replaceChildren(...entries.map((e) => new Option(e.label, e.value)));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pendingTo, tap } from '../testing/app';
 import { type VehicleKind } from '../server';
-import { KINDS } from './kinds';
+import { KINDS } from '../kinds';
 import { extrasListId, priceBoxId } from './extras';
 import {
   extraOf,

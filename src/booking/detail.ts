@@ -1,6 +1,6 @@
 import { byId, h, icon, type Control } from '../platform';
 import type { BookingContext } from './context';
-import { type Offer, type VehicleKind } from '../server';
+import { type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 import {
   extrasListId,
   kindOf,
@@ -10,15 +10,18 @@ import {
   priceText,
   totalBarId,
 } from './extras';
-import { KINDS, type CarriedFields, type KindInfo } from './kinds';
+import { KINDS, type CarriedFields, type KindInfo } from '../kinds';
 import { sendBookingRequest } from './submit';
+import { template, type Template } from './template';
 import './detail.css';
 
 const NOTICE =
   'Inviando la tua richiesta di prenotazione riceverai sulla tua email il preventivo, la disponibilità ed il link per effettuare il pagamento con Carta di Credito attraverso Paypal, Per altre modalità di pagamento (contanti, bonifico) contatti i nostri uffici.';
 
+type Carried = Exclude<keyof CarriedFields, 'km'>;
+
 /** The offer field each carried value holds; the total starts as the offer's own. */
-const CARRIED_FROM: Readonly<Record<Exclude<keyof CarriedFields, 'km'>, keyof Offer>> = {
+const CARRIED_FROM: Readonly<Record<Carried, keyof Offer>> = {
   model: 'modello',
   group: 'gruppo',
   total: 'totale_noleggio',
@@ -48,9 +51,7 @@ const PERSONAL = [
 
 /** The hidden inputs of the carried values, in their order; their values come with the offer. */
 function carriedInputs(info: KindInfo): HTMLElement {
-  const ids = Object.keys(CARRIED_FROM).map(
-    (name) => info.detail.carried[name as keyof typeof CARRIED_FROM],
-  );
+  const ids = (Object.keys(CARRIED_FROM) as Carried[]).map((name) => info.detail.carried[name]);
   if (info.detail.carried.km) ids.push(info.detail.carried.km);
   return h(
     'div',
@@ -59,90 +60,97 @@ function carriedInputs(info: KindInfo): HTMLElement {
   );
 }
 
+/** The parts of a detail that take the offer's values. */
+interface DetailParts extends Record<string, Node | null> {
+  model: Text;
+  picture: HTMLImageElement;
+  group: HTMLElement;
+  price: HTMLElement;
+  description: HTMLElement | null;
+  supplement: HTMLElement;
+  from: HTMLElement;
+  to: HTMLElement;
+  days: Text;
+  pickupBranch: Text;
+  pickupHour: Text;
+  returnBranch: Text;
+  returnHour: Text;
+  km: Text | null;
+}
+
+const text = () => document.createTextNode('');
 /** A date, or an amount with its euro sign, that does not break across lines. */
 const whole = () => h('span', { class: 'nowrap' }, '');
 
-/**
- * "Sede ritiro:" and "Sede consegna:": on the car beside the branch, on the others above it.
- * Its third node takes the branch, its fifth the hour.
- */
-function branchLine(label: string, inline: boolean): HTMLElement {
-  return h('p', null, h('b', null, label), inline ? ' ' : h('br'), '', h('b', null, 'ore:'), '');
-}
-
-function summary(info: KindInfo): HTMLElement {
-  const inline = info.kind === 'car';
+/** "Sede ritiro:" and "Sede consegna:", beside the branch or above it. */
+function branchLine(label: string, inline: boolean, branch: Text, hour: Text): HTMLElement {
   return h(
-    'div',
-    { class: 'detail-summary' },
-    h('p', null, h('b', null, 'Supplemento consegna sede diversa: ', whole())),
-    h('p', null, h('b', null, 'Periodo noleggio:'), ' dal ', whole(), ' al ', whole()),
-    h('p', null, h('b', null, 'Numero giorni:'), ''),
-    branchLine('Sede ritiro:', inline),
-    // The return hour is the pickup hour (the first step makes them equal).
-    branchLine('Sede consegna:', inline),
-    info.detail.showsKm ? h('p', null, h('b', null, 'Kilometraggio'), '') : null,
+    'p',
+    null,
+    h('b', null, label),
+    inline ? ' ' : h('br'),
+    branch,
+    h('b', null, 'ore:'),
+    hour,
   );
 }
 
-function card(info: KindInfo): HTMLElement {
-  const kind = info.kind;
-  const extras = info.detail.extrasType !== null;
-  const barId = `${extrasListId(kind)}_barra`;
+function summary(info: KindInfo, parts: DetailParts): HTMLElement {
+  const inline = info.detail.branchesInline;
+  return h(
+    'div',
+    { class: 'detail-summary' },
+    h('p', null, h('b', null, 'Supplemento consegna sede diversa: ', parts.supplement)),
+    h('p', null, h('b', null, 'Periodo noleggio:'), ' dal ', parts.from, ' al ', parts.to),
+    h('p', null, h('b', null, 'Numero giorni:'), parts.days),
+    branchLine('Sede ritiro:', inline, parts.pickupBranch, parts.pickupHour),
+    branchLine('Sede consegna:', inline, parts.returnBranch, parts.returnHour),
+    parts.km ? h('p', null, h('b', null, 'Kilometraggio'), parts.km) : null,
+  );
+}
+
+function extrasBlock(info: KindInfo): Array<HTMLElement | null> {
+  if (info.detail.extrasType === null) return [];
+  const listId = extrasListId(info.kind);
+  const barId = `${listId}_barra`;
+  return [
+    h(
+      'button',
+      {
+        type: 'button',
+        id: barId,
+        class: 'btcOpt',
+        'aria-expanded': 'false',
+        'aria-controls': listId,
+      },
+      'SELEZIONA OPTIONAL',
+      icon('down', 'icon btcOpt-chevron'),
+    ),
+    h('div', {
+      id: listId,
+      class: 'detail-extras',
+      role: 'group',
+      'aria-labelledby': barId,
+      hidden: true,
+    }),
+  ];
+}
+
+function card(info: KindInfo, parts: DetailParts): HTMLElement {
+  const headingId = `${info.detail.area}_modello`;
   return h(
     'article',
-    { class: 'detail-card', 'aria-labelledby': `${info.detail.area}_modello` },
-    h(
-      'h2',
-      { id: `${info.detail.area}_modello`, class: 'detail-model' },
-      '',
-      h('small', null, ' o similare'),
-    ),
+    { class: 'detail-card', 'aria-labelledby': headingId },
+    h('h2', { id: headingId, class: 'detail-model' }, parts.model, h('small', null, ' o similare')),
     h(
       'div',
       { class: 'detail-top' },
-      h(
-        'div',
-        { class: 'detail-picture' },
-        h('img', { alt: '', width: 480, height: 300, decoding: 'async' }),
-      ),
-      h(
-        'div',
-        { class: 'detail-price-column' },
-        h('p', { class: 'detail-group' }, ''),
-        h('p', {
-          id: priceBoxId(kind),
-          class: 'detail-price',
-          'aria-live': 'polite',
-          'aria-atomic': 'true',
-        }),
-      ),
+      h('div', { class: 'detail-picture' }, parts.picture),
+      h('div', { class: 'detail-price-column' }, parts.group, parts.price),
     ),
-    extras
-      ? h(
-          'button',
-          {
-            type: 'button',
-            id: barId,
-            class: 'btcOpt',
-            'aria-expanded': 'false',
-            'aria-controls': extrasListId(kind),
-          },
-          'SELEZIONA OPTIONAL',
-          icon('down', 'icon btcOpt-chevron'),
-        )
-      : null,
-    extras
-      ? h('div', {
-          id: extrasListId(kind),
-          class: 'detail-extras',
-          role: 'group',
-          'aria-labelledby': barId,
-          hidden: true,
-        })
-      : null,
-    info.detail.showsDescription ? h('div', { class: 'rich detail-description' }) : null,
-    summary(info),
+    ...extrasBlock(info),
+    parts.description,
+    summary(info, parts),
   );
 }
 
@@ -185,70 +193,84 @@ function personalData(info: KindInfo): HTMLElement {
   );
 }
 
-/**
- * Each kind's detail without its offer, built once: a detail is a copy of it with the
- * offer's values set in, which costs a tap far less than building its elements anew.
- */
-const templates = new Map<VehicleKind, DocumentFragment>();
+/** A kind's detail without its offer: a detail is a copy of it with the offer's values set in. */
+function detailModel(info: KindInfo): Template<DetailParts> {
+  const parts: DetailParts = {
+    model: text(),
+    picture: h('img', { alt: '', width: 480, height: 300, decoding: 'async' }),
+    group: h('p', { class: 'detail-group' }, ''),
+    price: h('p', {
+      id: priceBoxId(info.kind),
+      class: 'detail-price',
+      'aria-live': 'polite',
+      'aria-atomic': 'true',
+    }),
+    description: info.detail.showsDescription
+      ? h('div', { class: 'rich detail-description' })
+      : null,
+    supplement: whole(),
+    from: whole(),
+    to: whole(),
+    days: text(),
+    pickupBranch: text(),
+    pickupHour: text(),
+    returnBranch: text(),
+    returnHour: text(),
+    km: info.form.kmList !== null ? text() : null,
+  };
+  const model = document.createDocumentFragment();
+  model.append(carriedInputs(info), card(info, parts), personalData(info));
+  return template(model, parts);
+}
 
-function template(info: KindInfo): DocumentFragment {
-  const cached = templates.get(info.kind);
-  if (cached?.ownerDocument === document) return cached;
-  const made = document.createDocumentFragment();
-  made.append(carriedInputs(info), card(info), personalData(info));
-  templates.set(info.kind, made);
+/** Each kind's detail, built once a run. */
+export type DetailTemplates = Map<VehicleKind, Template<DetailParts>>;
+
+/** The kind's detail, built once a run, so that a tap only copies it. */
+function detailTemplate(ctx: BookingContext, kind: VehicleKind): Template<DetailParts> {
+  let made = ctx.details.get(kind);
+  if (!made) ctx.details.set(kind, (made = detailModel(KINDS[kind])));
   return made;
 }
 
 /** Builds the kind's detail ahead of its first opening, in a task of its own. */
-export function prepareDetail(kind: VehicleKind): void {
-  template(KINDS[kind]);
+export function prepareDetail(ctx: BookingContext, kind: VehicleKind): void {
+  detailTemplate(ctx, kind);
 }
-
-const textAt = (parent: Element, index: number) => parent.childNodes[index] as Text;
 
 /** The kind's detail for the offer; every value is set as text or as a plain attribute. */
 function detailOf(ctx: BookingContext, info: KindInfo, offer: Offer, prefill: Offer | undefined) {
-  const detail = template(info).cloneNode(true) as DocumentFragment;
-  const byIdIn = <T extends HTMLElement>(id: string) => detail.getElementById(id) as T;
-  for (const [name, from] of Object.entries(CARRIED_FROM))
-    byIdIn<HTMLInputElement>(info.detail.carried[name as keyof typeof CARRIED_FROM]).defaultValue =
-      offer[from];
-  if (info.detail.carried.km)
-    byIdIn<HTMLInputElement>(info.detail.carried.km).defaultValue = offer.kmgiorno;
+  const { root, parts } = detailTemplate(ctx, info.kind)();
+  const detail = root as DocumentFragment;
+  const inputIn = (id: string) => detail.getElementById(id) as HTMLInputElement;
+  for (const [name, from] of Object.entries(CARRIED_FROM) as Array<[Carried, keyof Offer]>)
+    inputIn(info.detail.carried[name]).defaultValue = offer[from];
+  if (info.detail.carried.km) inputIn(info.detail.carried.km).defaultValue = offer.kmgiorno;
 
-  textAt(byIdIn(`${info.detail.area}_modello`), 0).data = offer.modello;
-  const picture = detail.querySelector('img')!;
-  picture.src = offer.image;
-  detail.querySelector('.detail-group')!.textContent = offer.gruppo;
-  byIdIn(priceBoxId(info.kind)).textContent = priceText(offer.totale_noleggio);
-  const description = detail.querySelector('.detail-description');
-  if (description) ctx.platform.richText.set(description, offer.testo);
-
-  const lines = detail.querySelector('.detail-summary')!.children;
-  lines[0]!.querySelector('.nowrap')!.textContent = `€ ${offer.aggiunta}`;
-  const [from, to] = lines[1]!.querySelectorAll('.nowrap');
-  from!.textContent = offer.dal;
-  to!.textContent = offer.al;
-  textAt(lines[2]!, 1).data = ` ${offer.giorni_noleggio}`;
-  for (const [line, branch] of [
-    [lines[3]!, offer.sede_ritiro],
-    [lines[4]!, offer.sede_consegna],
-  ] as const) {
-    textAt(line, 2).data = `${branch} `;
-    textAt(line, 4).data = ` ${offer.ora_ritiro}`;
-  }
-  if (info.detail.showsKm) textAt(lines[5]!, 1).data = `: ${offer.kmgiorno}`;
+  parts.model.data = offer.modello;
+  parts.picture.src = offer.image;
+  parts.group.textContent = offer.gruppo;
+  parts.price.textContent = priceText(offer.totale_noleggio);
+  if (parts.description) ctx.platform.richText.set(parts.description, offer.testo);
+  parts.supplement.textContent = `€ ${offer.aggiunta}`;
+  parts.from.textContent = offer.dal;
+  parts.to.textContent = offer.al;
+  parts.days.data = ` ${offer.giorni_noleggio}`;
+  parts.pickupBranch.data = `${offer.sede_ritiro} `;
+  parts.returnBranch.data = `${offer.sede_consegna} `;
+  // The return hour is the pickup hour (the first step makes them equal).
+  parts.pickupHour.data = parts.returnHour.data = ` ${offer.ora_ritiro}`;
+  if (parts.km) parts.km.data = `: ${offer.kmgiorno}`;
 
   for (const { field, prefill: from } of PERSONAL)
-    byIdIn<HTMLInputElement>(info.detail.personal[field]).defaultValue = prefill?.[from] ?? '';
-  byIdIn(totalBarId(info.kind)).textContent = `€ ${offer.totale_noleggio}`;
+    inputIn(info.detail.personal[field]).defaultValue = prefill?.[from] ?? '';
+  detail.getElementById(totalBarId(info.kind))!.textContent = `€ ${offer.totale_noleggio}`;
   return detail;
 }
 
 /**
  * Step 3: builds the kind's offer detail for the chosen offer, replacing the previous one
- * whole, asks for its extras (cars and vans) and shows its screen. The personal data are
+ * whole, asks for its extras (a kind with extras) and shows its screen. The personal data are
  * prefilled from the first offer of the kind's list, whichever card was tapped.
  */
 export function openDetail(ctx: BookingContext, kind: VehicleKind, offer: Offer): void {
@@ -268,15 +290,6 @@ export function openDetail(ctx: BookingContext, kind: VehicleKind, offer: Offer)
   ctx.platform.screens.activate(info.screens.detail);
 }
 
-/** The offer detail's and the submission's controls bound at app ready. */
-export interface DetailControls {
-  invia_auto: Control;
-  invia_scooter: Control;
-  invia_furgone: Control;
-  btcOpt: Control;
-  cb: Control;
-}
-
 function submitControl(ctx: BookingContext, kind: VehicleKind): Control {
   return {
     selector: `#${KINDS[kind].detail.submitId}`,
@@ -285,12 +298,10 @@ function submitControl(ctx: BookingContext, kind: VehicleKind): Control {
   };
 }
 
-export function detailControls(ctx: BookingContext): DetailControls {
-  return {
-    invia_auto: submitControl(ctx, 'car'),
-    invia_scooter: submitControl(ctx, 'scooter'),
-    invia_furgone: submitControl(ctx, 'van'),
-    btcOpt: {
+export function detailControls(ctx: BookingContext): Control[] {
+  return [
+    ...VEHICLE_KINDS.map((kind) => submitControl(ctx, kind)),
+    {
       selector: '.btcOpt',
       event: 'click',
       action: (bar) => {
@@ -300,12 +311,12 @@ export function detailControls(ctx: BookingContext): DetailControls {
         bar.setAttribute('aria-expanded', String(open));
       },
     },
-    cb: {
+    {
       selector: '.cb',
       event: 'change',
       action: (box) => {
         if (box instanceof HTMLInputElement) opt_auto(ctx, box);
       },
     },
-  };
+  ];
 }

@@ -1,18 +1,12 @@
 /**
- * The optional extras of a car or van detail: the list fetched for the chosen offer, one
+ * The optional extras of a detail (of a kind with extras): the list fetched for the chosen offer, one
  * check box per extra, and the running total that every tick and untick changes.
  */
-import { h, showFailure, showLoading } from '../platform';
+import { h } from '../platform';
 import type { BookingContext } from './context';
-import {
-  type Extra,
-  type ExtrasType,
-  plainNumber,
-  VEHICLE_KINDS,
-  type VehicleKind,
-} from '../server';
+import { type Extra, plainNumber, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { changeTotal } from './amounts';
-import { KINDS } from './kinds';
+import { KINDS } from '../kinds';
 
 /** The detail's price box, which shows the running total. */
 export function priceBoxId(kind: VehicleKind): string {
@@ -81,14 +75,15 @@ export function optionals(
   kind: VehicleKind,
   days: string,
   total: string,
-  type: ExtrasType,
+  type: number,
 ): void {
   const request = ctx.bookings[kind];
   const list = document.getElementById(extrasListId(kind))!;
   list.replaceChildren();
   request.extras = [];
   const generation = request.detailGeneration;
-  const loaded = showLoading(list, 'Caricamento degli optional…');
+  const { notices } = ctx.platform;
+  const loaded = notices.showLoading(list, 'Caricamento degli optional…');
   ctx.client.extras(
     type,
     days,
@@ -108,7 +103,7 @@ export function optionals(
     (failure) => {
       loaded();
       if (request.detailGeneration !== generation) return;
-      showFailure(list, {
+      notices.showFailure(list, {
         what: 'gli optional',
         timedOut: failure.reason === 'timeout',
         retry: () => optionals(ctx, kind, days, total, type),

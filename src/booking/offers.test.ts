@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../testing/app';
 import { type Offer, OFFER_FIELDS, type VehicleKind } from '../server';
 import { openDetail } from './detail';
-import { KINDS } from './kinds';
+import { KINDS } from '../kinds';
 import { showOffers } from './offers';
 import { sampleOffer } from '../testing/sampleOffer';
 import { readyTestApp } from '../testing/search';

@@ -9,45 +9,66 @@
  * only when it is first opened. A long list comes in a few tasks: the first screenful with
  * the reply, the rest a batch per task after it, so that no task keeps a tap waiting.
  */
-import { byId, h, nextTask, showFailure, type Control } from '../platform';
+import { byId, h, nextTask, type Control } from '../platform';
 import type { BookingContext } from './context';
-import { type Offer, type VehicleKind } from '../server';
+import { type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { openDetail } from './detail';
-import { KINDS, type KindInfo } from './kinds';
+import { KINDS, type KindInfo } from '../kinds';
+import { template, type Template } from './template';
 import './offers.css';
 
 /** What the notice of an offer list that does not arrive or cannot be read names. */
 const OFFERS_WHAT = 'le offerte';
 
-const cards = new WeakMap<Element, { kind: VehicleKind; offer: Offer }>();
-/** Descriptions already filled with their rich text. */
-const filled = new WeakSet<Element>();
-/** List areas that already hide their broken pictures. */
-const watched = new WeakSet<Element>();
-let cardCount = 0;
-
-/** The parts of a card that differ from offer to offer. */
-type Slot =
-  | 'heading'
-  | 'model'
-  | 'picture'
-  | 'group'
-  | 'total'
-  | 'description'
-  | 'supplement'
-  | 'from'
-  | 'to'
-  | 'days'
-  | 'km'
-  | 'spec';
-
-/** A kind's card with its slots empty, and the way to each slot from the card (no km: no path). */
-interface Template {
-  card: HTMLElement;
-  paths: Partial<Record<Slot, number[]>>;
+interface CardRecord {
+  kind: VehicleKind;
+  offer: Offer;
+  /** Its description holds its rich text. */
+  described: boolean;
 }
 
-const templates = new Map<VehicleKind, Template>();
+/** A list's cards still to build, and the last card built so far. */
+interface Rest {
+  info: KindInfo;
+  offers: Offer[];
+  last: HTMLElement;
+}
+
+export interface OfferCards {
+  records: WeakMap<Element, CardRecord>;
+  /** Cards made so far, for their ids. */
+  count: number;
+  templates: Map<VehicleKind, Template<CardParts>>;
+  /** List areas that already hide their broken pictures. */
+  watched: WeakSet<Element>;
+  rests: Map<VehicleKind, Rest>;
+}
+
+export function createOfferCards(): OfferCards {
+  return {
+    records: new WeakMap(),
+    count: 0,
+    templates: new Map(),
+    watched: new WeakSet(),
+    rests: new Map(),
+  };
+}
+
+/** The parts of a card that differ from offer to offer; no km line, no km part. */
+interface CardParts extends Record<string, Node | null> {
+  heading: HTMLElement;
+  model: Text;
+  picture: HTMLImageElement;
+  group: Text;
+  total: Text;
+  description: HTMLElement;
+  supplement: Text;
+  from: Text;
+  to: Text;
+  days: Text;
+  km: Text | null;
+  spec: HTMLElement;
+}
 
 const text = () => document.createTextNode('');
 /**
@@ -56,11 +77,9 @@ const text = () => document.createTextNode('');
  */
 const word = (value: Text) => h('span', { class: 'offer-value' }, value);
 
-/** The kind's card, built once with the element builder; each card is a copy of it. */
-function template(info: KindInfo): Template {
-  const cached = templates.get(info.kind);
-  if (cached?.card.ownerDocument === document) return cached;
-  const slots = {
+/** The kind's card with its parts empty, built with the element builder. */
+function cardModel(info: KindInfo): Template<CardParts> {
+  const parts = {
     model: text(),
     picture: h('img', { alt: '', loading: 'lazy', decoding: 'async', width: 480, height: 300 }),
     group: text(),
@@ -70,14 +89,14 @@ function template(info: KindInfo): Template {
     from: text(),
     to: text(),
     days: text(),
-    km: info.cards.kmLine ? text() : null,
+    km: info.form.kmList !== null ? text() : null,
     spec: h(
       'button',
       { type: 'button', class: 'spec', 'aria-expanded': 'false' },
       info.cards.descriptionLabel,
     ),
   };
-  const heading = h('h2', { class: 'offer-heading' }, slots.model, h('small', null, ' o similare'));
+  const heading = h('h2', { class: 'offer-heading' }, parts.model, h('small', null, ' o similare'));
   const card = h(
     'article',
     { class: 'offer-card', 'data-kind': info.kind },
@@ -85,97 +104,88 @@ function template(info: KindInfo): Template {
     h(
       'div',
       { class: 'offer-main' },
-      h('div', { class: 'offer-picture' }, slots.picture),
+      h('div', { class: 'offer-picture' }, parts.picture),
       h(
         'div',
         { class: 'offer-price' },
-        h('p', { class: 'offer-group' }, slots.group),
-        h('p', { class: 'offer-total' }, '€ ', slots.total),
+        h('p', { class: 'offer-group' }, parts.group),
+        h('p', { class: 'offer-total' }, '€ ', parts.total),
       ),
     ),
-    slots.description,
-    h(
-      'ul',
-      { class: 'offer-terms' },
-      h(
-        'li',
-        { class: 'offer-supplement' },
-        'Supplemento consegna sede diversa: ',
-        h('span', { class: 'offer-value' }, '€ ', slots.supplement),
-      ),
-      h(
-        'li',
-        null,
-        h('b', null, 'Periodo noleggio:'),
-        ' dal ',
-        word(slots.from),
-        ' al ',
-        word(slots.to),
-      ),
-      h('li', null, h('b', null, 'Numero giorni:'), ' ', word(slots.days)),
-      slots.km ? h('li', null, h('b', null, 'Kilometraggio:'), ' ', slots.km) : null,
-    ),
+    parts.description,
+    offerTerms(parts),
     h(
       'div',
       { class: 'offer-buttons' },
-      slots.spec,
+      parts.spec,
       h('button', { type: 'button', class: info.cards.prenotaClass }, 'Richiedi Prenotazione'),
     ),
   );
-  const path = (node: Node) => {
-    const steps: number[] = [];
-    for (let n = node; n !== card; n = n.parentNode!)
-      steps.unshift(Array.prototype.indexOf.call(n.parentNode!.childNodes, n));
-    return steps;
-  };
-  const paths: Template['paths'] = { heading: path(heading) };
-  for (const [slot, node] of Object.entries(slots) as Array<[Slot, Node | null]>)
-    if (node) paths[slot] = path(node);
-  const made: Template = { card, paths };
-  templates.set(info.kind, made);
+  return template(card, { ...parts, heading });
+}
+
+function offerTerms(parts: Pick<CardParts, 'supplement' | 'from' | 'to' | 'days' | 'km'>) {
+  return h(
+    'ul',
+    { class: 'offer-terms' },
+    h(
+      'li',
+      { class: 'offer-supplement' },
+      'Supplemento consegna sede diversa: ',
+      h('span', { class: 'offer-value' }, '€ ', parts.supplement),
+    ),
+    h(
+      'li',
+      null,
+      h('b', null, 'Periodo noleggio:'),
+      ' dal ',
+      word(parts.from),
+      ' al ',
+      word(parts.to),
+    ),
+    h('li', null, h('b', null, 'Numero giorni:'), ' ', word(parts.days)),
+    parts.km ? h('li', null, h('b', null, 'Kilometraggio:'), ' ', parts.km) : null,
+  );
+}
+
+function cardTemplate(ctx: BookingContext, info: KindInfo): Template<CardParts> {
+  let made = ctx.cards.templates.get(info.kind);
+  if (!made) ctx.cards.templates.set(info.kind, (made = cardModel(info)));
   return made;
 }
 
-function at<T extends Node>(root: Node, path: readonly number[]): T {
-  let node = root;
-  for (const i of path) node = node.childNodes[i]!;
-  return node as T;
-}
-
 /** One offer's card; every field is set as text (the description is filled when opened). */
-function offerCard(info: KindInfo, offer: Offer): HTMLElement {
-  const { card: model, paths } = template(info);
-  const card = model.cloneNode(true) as HTMLElement;
-  const n = ++cardCount;
-  const headingId = `offerta-${n}`;
+function offerCard(ctx: BookingContext, info: KindInfo, offer: Offer): HTMLElement {
+  const { root, parts } = cardTemplate(ctx, info)();
+  const card = root as HTMLElement;
+  const headingId = `offerta-${++ctx.cards.count}`;
   const descriptionId = `${headingId}-testo`;
   card.setAttribute('aria-labelledby', headingId);
-  at<HTMLElement>(card, paths.heading!).id = headingId;
-  at<HTMLElement>(card, paths.description!).id = descriptionId;
-  at<HTMLElement>(card, paths.spec!).setAttribute('aria-controls', descriptionId);
-  at<Text>(card, paths.model!).data = offer.modello;
-  const picture = at<HTMLImageElement>(card, paths.picture!);
+  parts.heading.id = headingId;
+  parts.description.id = descriptionId;
+  parts.spec.setAttribute('aria-controls', descriptionId);
+  parts.model.data = offer.modello;
   if (offer.image) {
-    picture.alt = offer.modello;
-    picture.src = offer.image;
+    parts.picture.alt = offer.modello;
+    parts.picture.src = offer.image;
   } else {
-    picture.remove();
+    parts.picture.remove();
   }
-  at<Text>(card, paths.group!).data = offer.gruppo;
-  at<Text>(card, paths.total!).data = offer.totale_noleggio;
-  at<Text>(card, paths.supplement!).data = offer.aggiunta;
-  at<Text>(card, paths.from!).data = offer.dal;
-  at<Text>(card, paths.to!).data = offer.al;
-  at<Text>(card, paths.days!).data = offer.giorni_noleggio;
-  if (paths.km) at<Text>(card, paths.km).data = offer.kmgiorno;
-  cards.set(card, { kind: info.kind, offer });
+  parts.group.data = offer.gruppo;
+  parts.total.data = offer.totale_noleggio;
+  parts.supplement.data = offer.aggiunta;
+  parts.from.data = offer.dal;
+  parts.to.data = offer.al;
+  parts.days.data = offer.giorni_noleggio;
+  if (parts.km) parts.km.data = offer.kmgiorno;
+  ctx.cards.records.set(card, { kind: info.kind, offer, described: false });
   return card;
 }
 
 /** A picture that does not answer leaves its frame empty rather than a broken-image sign. */
-function hideBrokenPictures(area: HTMLElement): void {
-  if (watched.has(area)) return;
-  watched.add(area);
+function hideBrokenPictures(ctx: BookingContext, area: HTMLElement): void {
+  if (ctx.cards.watched.has(area)) return;
+  ctx.cards.watched.add(area);
   area.addEventListener(
     'error',
     (event) => {
@@ -191,42 +201,40 @@ const FIRST_CARDS = 8;
 /** Cards built in each task after it. */
 const CARDS_PER_TASK = 24;
 
-/** A list area's cards still to build, and the last card built so far. */
-interface Rest {
-  info: KindInfo;
-  offers: Offer[];
-  last: HTMLElement;
-}
-const rests = new WeakMap<Element, Rest>();
-
-function appendCards(area: HTMLElement, info: KindInfo, offers: Offer[]): HTMLElement | null {
+function appendCards(
+  ctx: BookingContext,
+  area: HTMLElement,
+  info: KindInfo,
+  offers: Offer[],
+): HTMLElement | null {
   const fragment = document.createDocumentFragment();
-  for (const offer of offers) fragment.append(offerCard(info, offer));
+  for (const offer of offers) fragment.append(offerCard(ctx, info, offer));
   const last = fragment.lastElementChild as HTMLElement | null;
   area.append(fragment);
   return last;
 }
 
 /**
- * Builds the next batch of the area's remaining cards (all of them with `all`). Once the
- * area has been emptied, by a new search, its remaining cards are dropped.
+ * Builds the next batch of the kind's remaining cards (all of them with `all`). Once the
+ * list area has been emptied, by a new search, its remaining cards are dropped.
  */
-function buildRest(area: HTMLElement, all = false): void {
-  const rest = rests.get(area);
+function buildRest(ctx: BookingContext, area: HTMLElement, kind: VehicleKind, all = false): void {
+  const rest = ctx.cards.rests.get(kind);
   if (!rest) return;
-  rests.delete(area);
+  ctx.cards.rests.delete(kind);
   if (rest.last.parentNode !== area) return;
   const now = all ? rest.offers : rest.offers.slice(0, CARDS_PER_TASK);
   const later = rest.offers.slice(now.length);
-  const last = appendCards(area, rest.info, now);
-  if (later.length > 0 && last) laterTask(area, { info: rest.info, offers: later, last });
+  const last = appendCards(ctx, area, rest.info, now);
+  if (later.length > 0 && last) laterTask(ctx, area, { info: rest.info, offers: later, last });
 }
 
-/** Keeps the area's remaining cards and builds their next batch in a task of its own. */
-function laterTask(area: HTMLElement, rest: Rest): void {
-  rests.set(area, rest);
+/** Keeps the kind's remaining cards and builds their next batch in a task of its own. */
+function laterTask(ctx: BookingContext, area: HTMLElement, rest: Rest): void {
+  const { kind } = rest.info;
+  ctx.cards.rests.set(kind, rest);
   void nextTask().then(() => {
-    if (rests.get(area) === rest) buildRest(area);
+    if (ctx.cards.rests.get(kind) === rest) buildRest(ctx, area, kind);
   });
 }
 
@@ -238,12 +246,12 @@ function laterTask(area: HTMLElement, rest: Rest): void {
 export function showOffers(ctx: BookingContext, kind: VehicleKind, offers: Offer[]): void {
   const info = KINDS[kind];
   const area = byId(info.cards.listArea);
-  hideBrokenPictures(area);
+  hideBrokenPictures(ctx, area);
   // Cards still to come from an earlier list go first.
-  buildRest(area, true);
-  const last = appendCards(area, info, offers.slice(0, FIRST_CARDS));
+  buildRest(ctx, area, kind, true);
+  const last = appendCards(ctx, area, info, offers.slice(0, FIRST_CARDS));
   if (last && offers.length > FIRST_CARDS)
-    laterTask(area, { info, offers: offers.slice(FIRST_CARDS), last });
+    laterTask(ctx, area, { info, offers: offers.slice(FIRST_CARDS), last });
   ctx.bookings[kind].offers = offers;
   // The cleaner is ready by the time a description is opened.
   if (offers.length > 0) void ctx.platform.richText.preload();
@@ -251,56 +259,58 @@ export function showOffers(ctx: BookingContext, kind: VehicleKind, offers: Offer
 
 /** The offer list of a search did not come (or not in time): the list area says so, with a retry. */
 export function showOfferListFailure(
+  ctx: BookingContext,
   kind: VehicleKind,
   timedOut: boolean,
   retry: () => void,
 ): void {
-  showFailure(byId(KINDS[kind].cards.listArea), { what: OFFERS_WHAT, timedOut, retry });
+  ctx.platform.notices.showFailure(byId(KINDS[kind].cards.listArea), {
+    what: OFFERS_WHAT,
+    timedOut,
+    retry,
+  });
 }
 
-function cardOf(el: HTMLElement): { card: Element; kind: VehicleKind; offer: Offer } | null {
+function cardOf(
+  ctx: BookingContext,
+  el: HTMLElement,
+): { card: Element; record: CardRecord } | null {
   const card = el.closest('.offer-card');
-  const entry = card && cards.get(card);
-  return entry ? { card, ...entry } : null;
+  const record = card && ctx.cards.records.get(card);
+  return record ? { card, record } : null;
 }
 
-/** The offer cards' controls bound at app ready. */
-export interface OfferControls {
-  spec: Control;
-  prenota: Control;
-  prenota2: Control;
-  prenota3: Control;
-}
-
-export function offerControls(ctx: BookingContext): OfferControls {
-  /** "Richiedi Prenotazione" opens the detail of the card's own offer. */
-  const prenota = (selector: string): Control => ({
-    selector,
+/** The description button opens and shuts the card's description, cleaned at its first opening. */
+function specControl(ctx: BookingContext): Control {
+  return {
+    selector: '.spec',
     event: 'click',
     action: (el) => {
-      const found = cardOf(el);
-      if (!found) return;
-      openDetail(ctx, found.kind, found.offer);
+      const found = cardOf(ctx, el);
+      const description = found?.card.querySelector<HTMLElement>('.offer-description');
+      if (!found || !description) return;
+      if (!found.record.described) {
+        found.record.described = true;
+        ctx.platform.richText.set(description, found.record.offer.testo);
+      }
+      const open = ctx.platform.slides.toggle(description, 100);
+      el.setAttribute('aria-expanded', String(open));
     },
-  });
-  return {
-    spec: {
-      selector: '.spec',
-      event: 'click',
-      action: (el) => {
-        const found = cardOf(el);
-        const description = found?.card.querySelector<HTMLElement>('.offer-description');
-        if (!found || !description) return;
-        if (!filled.has(description)) {
-          filled.add(description);
-          ctx.platform.richText.set(description, found.offer.testo);
-        }
-        const open = ctx.platform.slides.toggle(description, 100);
-        el.setAttribute('aria-expanded', String(open));
-      },
-    },
-    prenota: prenota(`.${KINDS.car.cards.prenotaClass}`),
-    prenota2: prenota(`.${KINDS.van.cards.prenotaClass}`),
-    prenota3: prenota(`.${KINDS.scooter.cards.prenotaClass}`),
   };
+}
+
+/** "Richiedi Prenotazione" opens the detail of the card's own offer. */
+function prenotaControl(ctx: BookingContext, kind: VehicleKind): Control {
+  return {
+    selector: `.${KINDS[kind].cards.prenotaClass}`,
+    event: 'click',
+    action: (el) => {
+      const found = cardOf(ctx, el);
+      if (found) openDetail(ctx, found.record.kind, found.record.offer);
+    },
+  };
+}
+
+export function offerControls(ctx: BookingContext): Control[] {
+  return [specControl(ctx), ...VEHICLE_KINDS.map((kind) => prenotaControl(ctx, kind))];
 }

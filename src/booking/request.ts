@@ -1,17 +1,19 @@
 import { type Extra, type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
+import { createOfferCards, type OfferCards } from './offers';
+import type { DetailTemplates } from './detail';
 
 /**
  * One booking request in progress per vehicle kind, for the whole run. The step-1 inputs
  * live in the kind's form (they are read as shown when CONTINUA is tapped); this record holds
  * what the later steps hand on.
  */
-export interface BookingRequest {
+interface BookingRequest {
   kind: VehicleKind;
   /** The offers of the latest offer list, in reply order. */
   offers: Offer[];
   /** The running total: the chosen offer's total as received, then with two decimals after each tick or untick. */
   total: string;
-  /** The extras of the open detail, in reply order (cars and vans). */
+  /** The extras of the open detail, in reply order (a kind with extras). */
   extras: Extra[];
   /** The ticked extras' records ("id_amount_cost"), by the extra's id. */
   extraRecords: Map<string, string>;
@@ -21,24 +23,31 @@ export interface BookingRequest {
   searchGeneration: number;
 }
 
-export type BookingRequests = Readonly<Record<VehicleKind, BookingRequest>>;
+type BookingRequests = Readonly<Record<VehicleKind, BookingRequest>>;
 
-/** The six branch lists are shared by the three kinds. */
-export interface BranchLists {
+/** The kinds' branch lists, loaded together. */
+interface BranchLists {
   /** Counts the loads, so that a reply to an earlier one is dropped. */
   loads: number;
   /** Remove the notices of a failed load, one per first step. */
   notices: Array<() => void>;
 }
 
-/** The state of a run's bookings: one request per kind and the shared branch lists. */
+/** The state of a run's bookings: one request per kind, the shared branch lists, the views made. */
 export interface BookingState {
   bookings: BookingRequests;
   branchLists: BranchLists;
+  cards: OfferCards;
+  details: DetailTemplates;
 }
 
 export function createBookingState(): BookingState {
-  return { bookings: createBookingRequests(), branchLists: { loads: 0, notices: [] } };
+  return {
+    bookings: createBookingRequests(),
+    branchLists: { loads: 0, notices: [] },
+    cards: createOfferCards(),
+    details: new Map(),
+  };
 }
 
 function createBookingRequests(): BookingRequests {

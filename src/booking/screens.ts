@@ -1,6 +1,6 @@
+import { KINDS, type KindInfo } from '../kinds';
 import { VEHICLE_KINDS } from '../server';
 import { SCREEN, type ScreenSpec } from '../screens';
-import { KINDS, type KindInfo } from './kinds';
 
 /** A first step goes back to the offers screen only when its origin marker holds exactly the kind's offers value. */
 function kindScreens({ screens, entry, cards, detail }: KindInfo): ScreenSpec[] {
@@ -32,21 +32,25 @@ function kindScreens({ screens, entry, cards, detail }: KindInfo): ScreenSpec[] 
 /** The confirmation's area, which the server's fragment fills. */
 export const CONFIRMATION_AREA = 'auto_ok';
 
+const CONFIRMATION: ScreenSpec = {
+  id: SCREEN.confirmation,
+  title: 'Richiesta inviata',
+  step: 4,
+  areas: [{ id: CONFIRMATION_AREA, className: 'rich confirmation' }],
+};
+
+// The confirmation has always stood in the page right after the first kind's steps.
+const [FIRST, ...REST] = VEHICLE_KINDS.map((kind) => kindScreens(KINDS[kind]));
+
 /** The screens of the booking steps, in page order. */
 export const BOOKING_SCREENS: readonly ScreenSpec[] = [
-  ...kindScreens(KINDS.car),
-  {
-    id: SCREEN.confirmation,
-    title: 'Richiesta inviata',
-    step: 4,
-    areas: [{ id: CONFIRMATION_AREA, className: 'rich confirmation' }],
-  },
-  ...kindScreens(KINDS.van),
-  ...kindScreens(KINDS.scooter),
+  ...(FIRST ?? []),
+  CONFIRMATION,
+  ...REST.flat(),
 ];
 
 /** The label of each kind's strip on the offers screen, by the strip's class. */
 export const OFFERS_LABELS = VEHICLE_KINDS.map((kind) => ({
   className: KINDS[kind].entry.className,
-  label: KINDS[kind].entry.offersLabel,
+  label: `OFFERTE ${KINDS[kind].entry.strip}`,
 }));

@@ -3,7 +3,7 @@ import { answerDialog, openDialog, pendingTo, TEST_SETTINGS, type TestApp } from
 import { flush, type PendingRequest } from '../testing/platform';
 import { checkStepOne, type StepOneValues } from './checks';
 import { KIND_PROTOCOL, VEHICLE_KINDS, type VehicleKind } from '../server';
-import { KINDS } from './kinds';
+import { KINDS } from '../kinds';
 import { readStepOne, SEARCH_FAILED, SEARCH_TIMED_OUT } from './stepOne';
 
 const OFFERS_FAILED = 'Impossibile caricare le offerte.';

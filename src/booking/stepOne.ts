@@ -3,12 +3,12 @@
  * the pickup inputs, the date pickers, and CONTINUA, which checks the inputs and runs the
  * availability search whose offers step 2 shows.
  */
-import { byId, showFailure, showLoading } from '../platform';
+import { byId } from '../platform';
 import type { BookingContext } from './context';
 import { type SearchValues, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { checkStepOne, type StepOneValues } from './checks';
 import { datadiff } from './dates';
-import { KINDS, type KindInfo } from './kinds';
+import { KINDS, type KindInfo } from '../kinds';
 import { showOfferListFailure, showOffers } from './offers';
 import { showTimeHint } from './stepOneScreen';
 import './stepOne.css';
@@ -18,7 +18,7 @@ export const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e r
 export const SEARCH_TIMED_OUT =
   'Il server non ha risposto in tempo: ricerca non riuscita. Riprova più tardi.';
 /** What the notice of a failed branch list names. */
-export const BRANCHES_WHAT = "l'elenco delle sedi";
+const BRANCHES_WHAT = "l'elenco delle sedi";
 
 const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
   KINDS[kind].form.fields.pickupBranch,
@@ -26,7 +26,7 @@ const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
 ]);
 
 /**
- * `sedi_form`: empties the six branch lists at once and loads them again; when the reply
+ * `sedi_form`: empties every kind's two branch lists at once and loads them again; when the reply
  * comes each list holds one entry per branch (name as label and value), the first selected.
  * Filling the lists is no change of the pickup branch: the return lists simply start on the
  * first branch too. A failed load leaves the lists empty, and a notice under each first
@@ -52,7 +52,7 @@ export function sedi_form(ctx: BookingContext): void {
     (failure) => {
       if (ctx.branchLists.loads !== load) return;
       ctx.branchLists.notices = VEHICLE_KINDS.map((kind) =>
-        showFailure(byId(KINDS[kind].form.fields.pickupBranch), {
+        ctx.platform.notices.showFailure(byId(KINDS[kind].form.fields.pickupBranch), {
           what: BRANCHES_WHAT,
           timedOut: failure.reason === 'timeout',
           retry: () => sedi_form(ctx),
@@ -93,10 +93,10 @@ function searchValues(v: StepOneValues): SearchValues {
 }
 
 /**
- * Device ready: the mirroring rules of the three first steps and their CONTINUA buttons.
+ * Device ready: the mirroring rules of the kinds' first steps and their CONTINUA buttons.
  * The return hour follows the pickup hour (also when it is emptied); the return branch
- * follows the pickup branch and stays free to change; the van's return date rebuilds its
- * km allowance list.
+ * follows the pickup branch and stays free to change; the return date of a kind with a km
+ * allowance rebuilds its list.
  */
 export function bindStepOne(ctx: BookingContext): void {
   for (const kind of VEHICLE_KINDS) {
@@ -153,7 +153,10 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
   // The offer list screen shows a loading cue from its activation until the list is in.
   let loaded = () => {};
   const waitForOffers = () => {
-    loaded = showLoading(byId(info.cards.listArea), 'Ricerca delle offerte in corso…');
+    loaded = ctx.platform.notices.showLoading(
+      byId(info.cards.listArea),
+      'Ricerca delle offerte in corso…',
+    );
   };
   ctx.client.search(
     kind,
@@ -175,7 +178,7 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
         ctx.platform.dialogs.alert(failure.reason === 'timeout' ? SEARCH_TIMED_OUT : SEARCH_FAILED);
       } else if (current()) {
         // A later CONTINUA empties the list area, and the notice with it.
-        showOfferListFailure(kind, failure.reason === 'timeout', () => {
+        showOfferListFailure(ctx, kind, failure.reason === 'timeout', () => {
           waitForOffers();
           failure.retry();
         });
@@ -184,7 +187,7 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
   );
 }
 
-/** Device ready: the date pickers on the six date fields. */
+/** Device ready: the date pickers on the kinds' date fields. */
 export function attachDatePickers(ctx: BookingContext): void {
   for (const kind of VEHICLE_KINDS) {
     const f = KINDS[kind].form.fields;

@@ -1,6 +1,6 @@
 import { h, icon } from '../platform';
 import { VEHICLE_KINDS } from '../server';
-import { KINDS, type KindInfo } from './kinds';
+import { KINDS, type KindInfo } from '../kinds';
 
 const OUT_OF_HOURS_NOTE =
   'Per i noleggi fuori orario di ufficio sarà possibile stipulare il contratto almeno il giorno prima, ma al noleggio potrà essere applicato un supplemento.';
@@ -91,7 +91,7 @@ export function prepareTimeFields(): void {
   document.createElement('input').type = 'time';
 }
 
-/** The pickup and return forms of the three first steps, into their screens. */
+/** The pickup and return forms of the kinds' first steps, into their screens. */
 export function buildStepOneForms(): void {
   for (const kind of VEHICLE_KINDS)
     buildStepOne(KINDS[kind], document.getElementById(KINDS[kind].screens.pickup)!);
@@ -109,36 +109,34 @@ function buildStepOne(info: KindInfo, screen: HTMLElement): void {
     field('Ora', 'clock', timeInput(f.pickupHour, 'Ora ritiro', false, pickupNote.id), pickupNote),
   );
 
-  const returnChildren: HTMLElement[] = [
+  // The out-of-hours note stands under the km allowance where the kind has one.
+  const km = info.form.kmList;
+  const returnNote = note(`${km ?? f.returnHour}-nota`);
+  const ret = h(
+    'fieldset',
+    { class: 'step-panel' },
     h('legend', { class: 'step-panel-heading' }, info.form.returnHeading),
     field('Data', 'calendar', dateInput(f.returnDate)),
     field('Sede', 'pin', h('select', { id: f.returnBranch, class: 'branch-list-select' })),
-  ];
-  if (info.form.kmList) {
-    const kmNote = note(`${info.form.kmList}-nota`);
-    returnChildren.push(
-      field('Ora', 'clock', timeInput(f.returnHour, 'Ora consegna', true, null)),
-      h(
-        'div',
-        { class: 'field' },
-        h('label', { for: info.form.kmList, class: 'field-label' }, 'KM Inclusi'),
-        h('select', { id: info.form.kmList, 'aria-describedby': kmNote.id }),
-        kmNote,
-      ),
-    );
-  } else {
-    const returnNote = note(`${f.returnHour}-nota`);
-    returnChildren.push(
-      field(
-        'Ora',
-        'clock',
-        timeInput(f.returnHour, 'Ora consegna', true, returnNote.id),
-        returnNote,
-      ),
-    );
-  }
-  returnChildren.push(h('input', { type: 'hidden', id: info.entry.originField, value: '' }));
-  const ret = h('fieldset', { class: 'step-panel' }, ...returnChildren);
+    km
+      ? field('Ora', 'clock', timeInput(f.returnHour, 'Ora consegna', true, null))
+      : field(
+          'Ora',
+          'clock',
+          timeInput(f.returnHour, 'Ora consegna', true, returnNote.id),
+          returnNote,
+        ),
+    km
+      ? h(
+          'div',
+          { class: 'field' },
+          h('label', { for: km, class: 'field-label' }, 'KM Inclusi'),
+          h('select', { id: km, 'aria-describedby': returnNote.id }),
+          returnNote,
+        )
+      : null,
+    h('input', { type: 'hidden', id: info.entry.originField, value: '' }),
+  );
 
   const next = h(
     'button',

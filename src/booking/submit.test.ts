@@ -9,7 +9,7 @@ import {
 } from '../testing/app';
 import { flush, type PendingRequest } from '../testing/platform';
 import { KIND_PROTOCOL, type VehicleKind } from '../server';
-import { KINDS } from './kinds';
+import { KINDS } from '../kinds';
 import { extrasListId } from './extras';
 import { extraOf, input, offerOf, openOffer, openWithExtras, readyApp } from '../testing/detail';
 import {

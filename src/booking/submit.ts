@@ -10,8 +10,9 @@ import {
   type SubmissionValues,
   type VehicleKind,
 } from '../server';
+import { SCREEN } from '../screens';
 import { CONFIRMATION_AREA } from './screens';
-import { KINDS, type KindInfo, type PersonalFields } from './kinds';
+import { KINDS, type KindInfo, type PersonalField, type PersonalValues } from '../kinds';
 
 export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
 /** Only when it is known that the server did not take the request. */
@@ -27,30 +28,37 @@ export const NO_ANSWER_MESSAGE =
 export const UNCONFIRMED_MESSAGE =
   "Il server non ha confermato la richiesta: potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
 
-/** The personal inputs in the order they are checked, each with its message. */
-const MANDATORY: ReadonlyArray<readonly [keyof PersonalFields, string]> = [
-  ['nome', 'Il campo Nome  è obbligatorio.'],
-  ['cognome', 'Il campo Cognome è obbligatorio.'],
-  ['tel', 'Il campo Telefono è obbligatorio.'],
-  ['email', 'Il campo Email è obbligatorio.'],
-];
+/** What the alert says of each personal field that the kind's check finds missing. */
+const MANDATORY: Readonly<Record<PersonalField, string>> = {
+  nome: 'Il campo Nome  è obbligatorio.',
+  cognome: 'Il campo Cognome è obbligatorio.',
+  tel: 'Il campo Telefono è obbligatorio.',
+  email: 'Il campo Email è obbligatorio.',
+};
 
 function input(id: string): HTMLInputElement {
   return byId<HTMLInputElement>(id);
 }
 
+function personalValues(info: KindInfo): PersonalValues {
+  const p = info.detail.personal;
+  return {
+    nome: input(p.nome).value,
+    cognome: input(p.cognome).value,
+    tel: input(p.tel).value,
+    email: input(p.email).value,
+  };
+}
+
 /** What the kind's detail holds for the submission: its inputs, carried values and the ticked extras' records. */
-export function submissionValues(ctx: BookingContext, info: KindInfo): SubmissionValues {
+function submissionValues(ctx: BookingContext, info: KindInfo): SubmissionValues {
   const c = info.detail.carried;
   const carried = (id: string) => input(id).value;
   // A snapshot of the ticked extras' records; the client sends those of extras "1" to "6".
   const extras =
     info.detail.extrasType !== null ? new Map(ctx.bookings[info.kind].extraRecords) : undefined;
   return {
-    nome: input(info.detail.personal.nome).value,
-    cognome: input(info.detail.personal.cognome).value,
-    tel: input(info.detail.personal.tel).value,
-    email: input(info.detail.personal.email).value,
+    ...personalValues(info),
     auto: carried(c.model),
     gurppo: carried(c.group),
     totale: carried(c.total),
@@ -68,29 +76,16 @@ export function submissionValues(ctx: BookingContext, info: KindInfo): Submissio
 }
 
 /**
- * The mandatory-field check: the first personal input, in form order, that is empty or
- * exactly "undefined" gets its message, and the focus moves to it once the alert is closed.
- * Nothing is trimmed; letter case counts. Says whether it named an input.
+ * The kind's check of the personal inputs: the first it finds missing gets its message, and
+ * the focus moves to it once the alert is closed. Says whether it named an input.
  */
 function mandatoryFieldCheck(ctx: BookingContext, info: KindInfo): boolean {
-  for (const [field, message] of MANDATORY) {
-    const el = input(info.detail.personal[field]);
-    if (el.value === '' || el.value === 'undefined') {
-      ctx.platform.dialogs.alert(message, () => el.focus());
-      return true;
-    }
-  }
-  return false;
+  const missing = info.detail.check(personalValues(info));
+  if (missing === null) return false;
+  const el = input(info.detail.personal[missing]);
+  ctx.platform.dialogs.alert(MANDATORY[missing], () => el.focus());
+  return true;
 }
-
-/** `dateCheckAuto`: the car detail's mandatory-field check. */
-export const dateCheckAuto = (ctx: BookingContext) => mandatoryFieldCheck(ctx, KINDS.car);
-/** `dateCheck`: the van detail's mandatory-field check. */
-export const dateCheck = (ctx: BookingContext) => mandatoryFieldCheck(ctx, KINDS.van);
-/** `dateCheckS`: the scooter detail's mandatory-field check. */
-export const dateCheckS = (ctx: BookingContext) => mandatoryFieldCheck(ctx, KINDS.scooter);
-
-const MANDATORY_FIELD_CHECKS = { dateCheckAuto, dateCheck, dateCheckS } as const;
 
 function hideProcessing(ctx: BookingContext): void {
   if (ctx.frame.stepShown) ctx.frame.toggleStep();
@@ -108,7 +103,7 @@ export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void
   const { platform } = ctx;
   platform.richText.set(byId(CONFIRMATION_AREA), '');
   const values = submissionValues(ctx, info);
-  if (MANDATORY_FIELD_CHECKS[info.detail.checkName](ctx)) return;
+  if (mandatoryFieldCheck(ctx, info)) return;
   ctx.frame.toggleStep();
   ctx.client.submit(
     kind,
@@ -119,7 +114,7 @@ export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void
         platform.dialogs.alert(REFUSED_MESSAGE);
         return;
       }
-      platform.screens.activate(info.screens.confirmation);
+      platform.screens.activate(SCREEN.confirmation);
       platform.richText.set(byId(CONFIRMATION_AREA), reply.fragment);
     },
     (failure) => {

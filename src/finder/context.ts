@@ -7,6 +7,7 @@ export interface FinderDeps {
     Platform,
     | 'screens'
     | 'dialogs'
+    | 'notices'
     | 'slides'
     | 'richText'
     | 'timer'

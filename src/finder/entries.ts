@@ -24,7 +24,7 @@ const bold = (text: string) => h('strong', null, text);
  * Directions to the branch in the phone's maps app (a maps address opens it on Android and
  * iOS, and Google Maps on the web elsewhere): to its position, else to its address.
  */
-export function directionsUrl(b: Branch): string | null {
+function directionsUrl(b: Branch): string | null {
   const at = branchPosition(b);
   const destination = at ? `${at.lat},${at.lng}` : [b.address, b.name].filter(Boolean).join(', ');
   if (!destination.trim()) return null;

@@ -1,13 +1,12 @@
 import {
   byId,
   h,
-  showFailure,
-  showLoading,
   type LatLng,
   type MapOptions,
   type MapView,
   type PositionOptions,
   type RichText,
+  type Timer,
 } from '../platform';
 import './finder.css';
 import type { FinderDeps } from './context';
@@ -16,14 +15,14 @@ import type { Branch, BranchOrder } from '../server';
 import { branchEntry, branchPosition, dialNumber, hoursId, windowContent } from './entries';
 
 /** Centre of every new map, and the position searched when the device gives none. */
-export const DEFAULT_POSITION: LatLng = { lat: 40.835098, lng: 14.20233 };
+const DEFAULT_POSITION: LatLng = { lat: 40.835098, lng: 14.20233 };
 
 export const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua posizione !';
 export const MAP_UNAVAILABLE = 'Mappa non disponibile al momento.';
 /** What the notice of a nearby branch request that failed names. */
 const NEARBY_WHAT = 'le sedi più vicine';
 
-export const MAP_OPTIONS: MapOptions = {
+const MAP_OPTIONS: MapOptions = {
   center: DEFAULT_POSITION,
   zoom: 5,
   mapTypeControl: false,
@@ -31,15 +30,15 @@ export const MAP_OPTIONS: MapOptions = {
   panControl: true,
 };
 
-export const POSITION_OPTIONS: PositionOptions = {
+const POSITION_OPTIONS: PositionOptions = {
   highAccuracy: true,
   timeoutMs: 1000,
   maximumAgeMs: 0,
 };
 
 /** A tap on an entry zooms out at once and, this much later, in on the branch. */
-export const FOCUS_DELAY_MS = 100;
-export const FOCUS_ZOOM = 18;
+const FOCUS_DELAY_MS = 100;
+const FOCUS_ZOOM = 18;
 const HOURS_SLIDE_MS = 300;
 /** On the map area while it shows the notice instead of a map. */
 const UNAVAILABLE_CLASS = 'map-unavailable';
@@ -64,31 +63,80 @@ export function bindFinder(ctx: FinderDeps): void {
   byId('cercasede').addEventListener('click', () => finder.open());
 }
 
-interface Finder {
-  open(): void;
+/** The map of the latest opening, and the second halves of entry taps still to come. */
+function mapFocus(timer: Timer) {
+  let map: MapView | null = null;
+  const pending = new Set<() => void>();
+  return {
+    /** The map of a new opening: the taps and the map of the opening before go first. */
+    open(make: () => MapView): MapView {
+      for (const cancel of pending) cancel();
+      pending.clear();
+      map?.dispose();
+      return (map = make());
+    },
+    /** A tap on an entry zooms out at once and, a moment later, in on the branch. */
+    focusOn: (branch: Branch): void => {
+      map?.setZoom(MAP_OPTIONS.zoom);
+      const cancel = timer.after(FOCUS_DELAY_MS, () => {
+        pending.delete(cancel);
+        map?.setZoom(FOCUS_ZOOM);
+        const at = branchPosition(branch);
+        if (at) map?.panTo(at);
+      });
+      pending.add(cancel);
+    },
+  };
 }
 
-function createFinder(ctx: FinderDeps): Finder {
-  const { platform, client, rentalServerUrl } = ctx;
-  const canvas = byId('map_canvas');
-  const list = byId('sedi');
-  const markerIcon = `${rentalServerUrl}images/map.png`;
+function toggleHours(
+  list: HTMLElement,
+  slides: FinderDeps['platform']['slides'],
+  bar: HTMLElement,
+) {
+  const popup = document.getElementById(hoursId(bar.dataset.branch ?? ''));
+  if (!popup || !list.contains(popup)) return;
+  const open = slides.toggle(popup, HOURS_SLIDE_MS);
+  bar.setAttribute('aria-expanded', String(open));
+  // The open popup covers the entry's lines: their button and link take no focus meanwhile.
+  for (const line of popup.parentElement?.children ?? [])
+    if (line !== popup && line instanceof HTMLElement) line.inert = open;
+}
 
-  /** The map of the latest opening, and that opening's number. */
-  let map: MapView | null = null;
-  let opening = 0;
-  /** The branch shown by each entry of the list. */
+/**
+ * Branches share a few office hours: each text is cleaned once per list, and the entries
+ * with the same text get copies of the cleaned nodes.
+ */
+function hoursCleaner(richText: RichText): RichText {
+  const cleaned = new Map<string, Element>();
+  return {
+    ...richText,
+    set(el, html) {
+      const done = cleaned.get(html);
+      if (done?.hasChildNodes())
+        el.replaceChildren(...[...done.childNodes].map((node) => node.cloneNode(true)));
+      else {
+        richText.set(el, html);
+        cleaned.set(html, el);
+      }
+    },
+  };
+}
+
+/**
+ * The list of the branches: its taps (bound once, the entries are rebuilt with every reply)
+ * and what fills it, each branch with its marker.
+ */
+function branchList(
+  list: HTMLElement,
+  platform: FinderDeps['platform'],
+  focusOn: (branch: Branch) => void,
+) {
   const shown = new WeakMap<Element, Branch>();
-  /** The second half of entry taps still to come; a new opening drops them. */
-  const pendingFocus = new Set<() => void>();
-  /** Removes the notice of a failed opening; a new opening drops it. */
-  let dropNotice = () => {};
-
-  // Bound once: the entries are rebuilt with every reply.
   list.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const bar = target?.closest('.hours-bar');
-    if (bar instanceof HTMLElement) return toggleHours(bar);
+    if (bar instanceof HTMLElement) return toggleHours(list, platform.slides, bar);
     const entry = target?.closest('.branch');
     const branch = entry && shown.get(entry);
     if (!branch) return;
@@ -103,71 +151,31 @@ function createFinder(ctx: FinderDeps): Finder {
     }
     focusOn(branch);
   });
-
-  function toggleHours(bar: HTMLElement): void {
-    const popup = document.getElementById(hoursId(bar.dataset.branch ?? ''));
-    if (!popup || !list.contains(popup)) return;
-    const open = platform.slides.toggle(popup, HOURS_SLIDE_MS);
-    bar.setAttribute('aria-expanded', String(open));
-    // The open popup covers the entry's lines: their button and link take no focus meanwhile.
-    for (const line of popup.parentElement?.children ?? [])
-      if (line !== popup && line instanceof HTMLElement) line.inert = open;
-  }
-
-  function focusOn(branch: Branch): void {
-    map?.setZoom(MAP_OPTIONS.zoom);
-    const cancel = platform.timer.after(FOCUS_DELAY_MS, () => {
-      pendingFocus.delete(cancel);
-      map?.setZoom(FOCUS_ZOOM);
-      const at = branchPosition(branch);
-      if (at) map?.panTo(at);
-    });
-    pendingFocus.add(cancel);
-  }
-
-  /**
-   * The notice in the map area, which shrinks to it. A class says so rather than a :has()
-   * rule: the map's own changes inside the area, tiles and markers, would each have the
-   * browser check that rule again.
-   */
-  function showUnavailable(): void {
-    canvas.classList.add(UNAVAILABLE_CLASS);
-    canvas.replaceChildren(h('p', { class: 'map-notice', role: 'status' }, MAP_UNAVAILABLE));
-  }
-
-  /** `setMarkers`: the branch's marker, whose tap opens its window. */
-  function setMarkers(view: MapView, at: LatLng, branch: Branch): void {
-    const marker = view.addMarker({ position: at, icon: markerIcon, title: '' }, () =>
-      marker.openWindow(windowContent(branch, platform.richText)),
-    );
-  }
-
-  function fill(view: MapView, branches: Branch[]): void {
+  return (branches: Branch[], setMarkers: (at: LatLng, branch: Branch) => void): void => {
     const fragment = document.createDocumentFragment();
-    // Branches share a few office hours: each text is cleaned once per list, and the entries
-    // with the same text get copies of the cleaned nodes.
-    const cleaned = new Map<string, Element>();
-    const hours: RichText = {
-      ...platform.richText,
-      set(el, html) {
-        const done = cleaned.get(html);
-        if (done?.hasChildNodes())
-          el.replaceChildren(...[...done.childNodes].map((node) => node.cloneNode(true)));
-        else {
-          platform.richText.set(el, html);
-          cleaned.set(html, el);
-        }
-      },
-    };
+    const hours = hoursCleaner(platform.richText);
     for (const branch of branches) {
       const at = branchPosition(branch);
-      if (at) setMarkers(view, at, branch);
+      if (at) setMarkers(at, branch);
       const { entry, bar } = branchEntry(branch, hours);
       shown.set(entry, branch);
       fragment.append(entry, bar);
     }
     list.replaceChildren(fragment);
-  }
+  };
+}
+
+function createFinder(ctx: FinderDeps): { open(): void } {
+  const { platform, client } = ctx;
+  const canvas = byId('map_canvas');
+  const list = byId('sedi');
+  const markerIcon = `${ctx.rentalServerUrl}images/map.png`;
+  const focus = mapFocus(platform.timer);
+  const fill = branchList(list, platform, focus.focusOn);
+  let opening = 0;
+  /** Removes the notice of a failed opening; a new opening drops it. */
+  let dropNotice = () => {};
+  const waitForBranches = () => platform.notices.showLoading(list, 'Ricerca delle sedi in corso…');
 
   /**
    * `initMap`: asks for the branches near the position and fills the map and the list;
@@ -182,7 +190,13 @@ function createFinder(ctx: FinderDeps): Finder {
     order: BranchOrder,
     mine: number,
     loaded: () => void,
-  ) {
+  ): void {
+    // `setMarkers`: each branch's marker, whose tap opens its window.
+    const setMarkers = (position: LatLng, branch: Branch) => {
+      const marker = view.addMarker({ position, icon: markerIcon, title: '' }, () =>
+        marker.openWindow(windowContent(branch, platform.richText)),
+      );
+    };
     client.nearbyBranches(
       lat,
       lon,
@@ -190,12 +204,12 @@ function createFinder(ctx: FinderDeps): Finder {
       (branches) => {
         loaded();
         // A reply from an earlier opening: the list shows the latest opening's branches.
-        if (mine === opening) fill(view, branches);
+        if (mine === opening) fill(branches, setMarkers);
       },
       (failure) => {
         loaded();
         if (mine !== opening) return;
-        dropNotice = showFailure(list, {
+        dropNotice = platform.notices.showFailure(list, {
           what: NEARBY_WHAT,
           timedOut: failure.reason === 'timeout',
           retry: () => initMap(view, lat, lon, order, mine, waitForBranches()),
@@ -204,24 +218,18 @@ function createFinder(ctx: FinderDeps): Finder {
     );
   }
 
-  function waitForBranches(): () => void {
-    return showLoading(list, 'Ricerca delle sedi in corso…');
-  }
-
   return {
     open() {
       platform.screens.activate(SCREEN.finder);
-      for (const cancel of pendingFocus) cancel();
-      pendingFocus.clear();
       // The list keeps an earlier opening's branches until the reply, but not its notice.
       dropNotice();
-      map?.dispose();
       canvas.classList.remove(UNAVAILABLE_CLASS);
       const mine = ++opening;
-      const view = platform.maps.create(canvas, MAP_OPTIONS, () => {
-        if (mine === opening) showUnavailable();
-      });
-      map = view;
+      const view = focus.open(() =>
+        platform.maps.create(canvas, MAP_OPTIONS, () => {
+          if (mine === opening) showUnavailable(canvas);
+        }),
+      );
       const loaded = waitForBranches();
       platform.position.current(
         POSITION_OPTIONS,
@@ -233,4 +241,14 @@ function createFinder(ctx: FinderDeps): Finder {
       );
     },
   };
+}
+
+/**
+ * The notice in the map area, which shrinks to it. A class says so rather than a :has()
+ * rule: the map's own changes inside the area, tiles and markers, would each have the
+ * browser check that rule again.
+ */
+function showUnavailable(canvas: HTMLElement): void {
+  canvas.classList.add(UNAVAILABLE_CLASS);
+  canvas.replaceChildren(h('p', { class: 'map-notice', role: 'status' }, MAP_UNAVAILABLE));
 }

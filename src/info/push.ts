@@ -14,7 +14,7 @@ const PUSH_PLATFORM_NAMES: Readonly<Record<string, string>> = {
  * service takes its sender from the Firebase file built into the app (google-services.json),
  * so it has none to give here.
  */
-export function pushOptions(platform: string): PushOptions {
+function pushOptions(platform: string): PushOptions {
   switch (platform) {
     case 'ios':
       return { alert: 'true', badge: 'false', sound: 'true' };

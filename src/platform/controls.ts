@@ -3,7 +3,7 @@
  * later (offer cards, details, extras) answer too. A tap goes first to the innermost
  * matching control and then outward; an action that returns 'stop' ends the tap there.
  */
-export type ControlEvent = 'click' | 'change';
+type ControlEvent = 'click' | 'change';
 
 export interface Control {
   selector: string;

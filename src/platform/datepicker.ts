@@ -19,7 +19,8 @@ export interface DatePicker {
   close(): boolean;
 }
 
-type Sheet = typeof import('./datepickerSheet');
+/** Opens the picker's sheet for the field; returns what closes this opening. */
+type OpenSheet = (input: HTMLInputElement, onClosed: () => void) => () => void;
 
 /**
  * `startedAt` fixes the earliest day once: the picker keeps offering that day even when the
@@ -27,7 +28,7 @@ type Sheet = typeof import('./datepickerSheet');
  */
 export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()): DatePicker {
   const earliest = new Date(startedAt.getFullYear(), startedAt.getMonth(), startedAt.getDate());
-  let sheet: Promise<Sheet> | null = null;
+  let sheet: Promise<OpenSheet> | null = null;
   // One picker at a time, also while the calendar is still loading.
   let busy = false;
   let closeOpen: (() => void) | null = null;
@@ -36,15 +37,18 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
     closeOpen = null;
   };
 
-  function load(): Promise<Sheet> {
-    // The calendar's module runs in a task of its own, the sheet is built in the next ones
+  function load(): Promise<OpenSheet> {
+    // The calendar's module runs in a task of its own, the sheet is built in the next two
     // and shown in the one after.
     sheet ??= import('./datepickerSheet')
       .then(async (mod) => {
         await nextTask();
-        await mod.prepareSheet(earliest);
+        const made = mod.buildSheet(earliest);
         await nextTask();
-        return mod;
+        mod.giveDays(made);
+        await nextTask();
+        return (input: HTMLInputElement, onClosed: () => void) =>
+          mod.openSheet(made, input, earliest, onClosed);
       })
       .catch((error: unknown) => {
         // A later tap tries again.
@@ -58,9 +62,9 @@ export function createDatePicker(queue: EventQueue, startedAt: Date = new Date()
     if (busy) return;
     busy = true;
     load().then(
-      ({ openSheet }) =>
+      (openSheet) =>
         queue.deliver(() => {
-          if (input.isConnected) closeOpen = openSheet(input, earliest, done);
+          if (input.isConnected) closeOpen = openSheet(input, done);
           else done();
         }),
       done,

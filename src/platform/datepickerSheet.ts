@@ -7,7 +7,7 @@ import AirDatepicker, { type AirDatepickerLocale, type AirDatepickerOptions } fr
 import italian from 'air-datepicker/locale/it';
 import 'air-datepicker/air-datepicker.css';
 import './datepicker.css';
-import { h, keepFocusAmong, nextTask } from './dom';
+import { h, keepFocusAmong } from './dom';
 
 /** The locale is CommonJS: under the bundler its default export may come wrapped once more. */
 function unwrap<T>(mod: unknown): T {
@@ -36,7 +36,7 @@ Calendar.prototype.formatDate = function (this: AirDatepicker, date, format) {
 };
 
 /** The date text the fields hold: "DD-MM-YYYY". */
-export function dateText(date: Date): string {
+function dateText(date: Date): string {
   return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
@@ -67,27 +67,23 @@ interface Opening {
 }
 
 /**
- * The one sheet of the page with its calendar, built at the first opening and kept: a later
- * opening sets its day and month instead of building a new calendar.
+ * The picker's one sheet with its calendar, built ahead of the first opening and kept: a
+ * later opening sets its day and month instead of building a new calendar.
  */
 interface Sheet {
   layer: HTMLElement;
   sheet: HTMLElement;
+  keys: HTMLInputElement;
   spoken: HTMLElement;
   picker: AirDatepicker<HTMLInputElement>;
   watcher: MutationObserver | null;
   /** The earliest day offered, which the calendar's days read. */
   limits: { earliest: Date };
   opening: Opening | null;
-  /** Shows whether a day is chosen. */
-  show(): void;
-  /** Closes the open sheet, leaving its field as it was. */
-  close(): void;
 }
 
-let kept: Sheet | null = null;
-
-function buildSheet(earliest: Date): Sheet {
+/** The sheet's own elements: the line that takes the keyboard, the spoken line, the layer. */
+function sheetElements(): Pick<Sheet, 'layer' | 'sheet' | 'keys' | 'spoken'> {
   // The calendar takes the keyboard through this line, which also shows the day chosen.
   const keys = h('input', {
     id: 'dp-scelta',
@@ -112,10 +108,11 @@ function buildSheet(earliest: Date): Sheet {
   // The day the arrows reach, and the day chosen, are read out as they change.
   const spoken = h('p', { class: 'visually-hidden dp-spoken', 'aria-live': 'polite' });
   sheet.append(spoken);
-  const layer = h('div', { class: 'dp-layer' }, sheet);
-  const limits = { earliest };
+  return { layer: h('div', { class: 'dp-layer' }, sheet), sheet, keys, spoken };
+}
 
-  const options: AirDatepickerOptions = {
+function calendarOptions(made: Omit<Sheet, 'picker'>, earliest: Date): AirDatepickerOptions {
+  return {
     inline: true,
     locale,
     firstDay: 0,
@@ -129,7 +126,7 @@ function buildSheet(earliest: Date): Sheet {
     showOtherMonths: false,
     selectOtherMonths: false,
     // Built on the twelve months; the month's days come in a task of their own (see
-    // prepareSheet), so that neither task holds up a tap for long.
+    // giveDays), so that neither task holds up a tap for long.
     view: 'months',
     // The titles as the library writes them, without running its formatter.
     navTitles: {
@@ -142,12 +139,12 @@ function buildSheet(earliest: Date): Sheet {
         content: 'IMPOSTA DATA',
         className: 'dp-confirm',
         attrs: { type: 'button' },
-        onClick: () => confirm(),
+        onClick: () => confirm(made as Sheet),
       },
     ],
-    onSelect: () => showChoice(),
+    onSelect: () => showChoice(made as Sheet),
     onFocus: ({ date }) => {
-      spoken.textContent = spokenText(date);
+      made.spoken.textContent = spokenText(date);
     },
     // Each day says its whole date to a screen reader, and whether it can be picked.
     onRenderCell: ({ date, cellType, datepicker }) =>
@@ -156,30 +153,14 @@ function buildSheet(earliest: Date): Sheet {
             attrs: {
               role: 'button',
               'aria-label': spokenText(date),
-              'aria-disabled': date < limits.earliest ? 'true' : undefined,
+              'aria-disabled': date < made.limits.earliest ? 'true' : undefined,
             },
           }
         : {},
   };
-  const made: Sheet = {
-    layer,
-    sheet,
-    spoken,
-    picker: new Calendar(keys, options),
-    // The picker goes with its screen (back key, a reply that shows another screen).
-    watcher:
-      typeof MutationObserver === 'function'
-        ? new MutationObserver(() => {
-            const input = made.opening?.input;
-            const screen = input?.closest<HTMLElement>('.screen');
-            if (!input?.isConnected || screen?.hidden) close();
-          })
-        : null,
-    limits,
-    opening: null,
-    show: () => showChoice(),
-    close: () => close(),
-  };
+}
+
+function labelArrows(sheet: HTMLElement): void {
   for (const [action, name] of [
     ['prev', 'Mese precedente'],
     ['next', 'Mese successivo'],
@@ -188,84 +169,85 @@ function buildSheet(earliest: Date): Sheet {
     arrow?.setAttribute('role', 'button');
     arrow?.setAttribute('aria-label', name);
   }
+}
 
-  function selected(): Date | null {
-    return made.picker.selectedDates[0] ?? null;
-  }
-
-  function showChoice(): void {
-    const date = selected();
-    const button = sheet.querySelector<HTMLButtonElement>('.dp-confirm');
-    if (button) button.disabled = !date;
-    if (date) spoken.textContent = `Scelto ${spokenText(date)}`;
-  }
-
-  function close(): void {
-    const opening = made.opening;
-    if (!opening || opening.closed) return;
-    opening.closed = true;
-    made.opening = null;
-    made.watcher?.disconnect();
-    layer.remove();
-    const frame = document.getElementById('frame');
-    if (frame) frame.inert = opening.wasInert;
-    opening.onClosed();
-    if (opening.input.isConnected) opening.input.focus({ preventScroll: true });
-  }
-
-  function confirm(): void {
-    const date = selected();
-    const input = made.opening?.input;
-    if (!date || !input) return;
-    close();
-    input.value = dateText(date);
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  }
-
-  layer.addEventListener('click', (event) => {
-    if (!sheet.contains(event.target as Node)) close();
+/** A tap beside the sheet and Escape close it; Tab stays inside. */
+function bindLayer(made: Sheet): void {
+  made.layer.addEventListener('click', (event) => {
+    if (!made.sheet.contains(event.target as Node)) close(made);
   });
   // Caught on the way down: Escape closes the picker only (the calendar's own Escape
   // handling is not for a calendar shown in place, and the back key must not act).
-  layer.addEventListener(
+  made.layer.addEventListener(
     'keydown',
     (event) => {
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopPropagation();
-        close();
+        close(made);
       } else if (event.key === 'Tab') {
-        keepFocusInside(sheet, event);
+        keepFocusInside(made.sheet, event);
       }
     },
     true,
   );
-  return made;
 }
 
-/** The sheet kept for this page: one of an earlier page (tests rebuild the page) is dropped. */
-function keptForPage(): Sheet | null {
-  if (kept && kept.layer.ownerDocument !== document) kept = null;
-  return kept;
+/** Builds the sheet off the page, on the months (giveDays gives it the days). */
+export function buildSheet(earliest: Date): Sheet {
+  const made: Omit<Sheet, 'picker'> & { picker?: Sheet['picker'] } = {
+    ...sheetElements(),
+    // The picker goes with its screen (back key, a reply that shows another screen).
+    watcher:
+      typeof MutationObserver === 'function'
+        ? new MutationObserver(() => {
+            const input = made.opening?.input;
+            const screen = input?.closest<HTMLElement>('.screen');
+            if (!input?.isConnected || screen?.hidden) close(made as Sheet);
+          })
+        : null,
+    limits: { earliest },
+    opening: null,
+  };
+  made.picker = new Calendar(made.keys, calendarOptions(made, earliest));
+  labelArrows(made.sheet);
+  bindLayer(made as Sheet);
+  return made as Sheet;
 }
 
-/** The page's sheet, built at once when it is not there yet. */
-function keptSheet(earliest: Date): Sheet {
-  let sheet = keptForPage();
-  if (!sheet) {
-    sheet = kept = buildSheet(earliest);
-    giveDays(sheet.picker);
-  }
-  return sheet;
+function selected(made: Sheet): Date | null {
+  return made.picker.selectedDates[0] ?? null;
 }
 
-/** Builds the page's sheet ahead of its first opening, off the page, over two tasks. */
-export async function prepareSheet(earliest: Date): Promise<void> {
-  if (keptForPage()) return;
-  const made = buildSheet(earliest);
-  kept = made;
-  await nextTask();
-  giveDays(made.picker);
+/** Shows whether a day is chosen. */
+function showChoice(made: Sheet): void {
+  const date = selected(made);
+  const button = made.sheet.querySelector<HTMLButtonElement>('.dp-confirm');
+  if (button) button.disabled = !date;
+  if (date) made.spoken.textContent = `Scelto ${spokenText(date)}`;
+}
+
+/** Closes the open sheet, leaving its field as it was. */
+function close(made: Sheet): void {
+  const opening = made.opening;
+  if (!opening || opening.closed) return;
+  opening.closed = true;
+  made.opening = null;
+  made.watcher?.disconnect();
+  made.layer.remove();
+  const frame = document.getElementById('frame');
+  if (frame) frame.inert = opening.wasInert;
+  opening.onClosed();
+  if (opening.input.isConnected) opening.input.focus({ preventScroll: true });
+}
+
+function confirm(made: Sheet): void {
+  const date = selected(made);
+  const input = made.opening?.input;
+  if (!date || !input) return;
+  close(made);
+  input.value = dateText(date);
+  input.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 /** What the library keeps of each of its views (days, months, years). */
@@ -278,7 +260,7 @@ interface CalendarView {
  * Gives the calendar built on the months its days. The months go, as they would not be
  * there had it been built on the days; a tap on the title makes them again.
  */
-function giveDays(picker: AirDatepicker<HTMLInputElement>): void {
+export function giveDays({ picker }: Sheet): void {
   showDays(picker);
   const views = (picker as unknown as { views: Partial<Record<string, CalendarView>> }).views;
   const months = views.months;
@@ -298,13 +280,13 @@ function showDays(picker: AirDatepicker<HTMLInputElement>): void {
  * opening unchanged.
  */
 export function openSheet(
+  made: Sheet,
   input: HTMLInputElement,
   earliest: Date,
   onClosed: () => void,
 ): () => void {
   const current = readDateText(input.value);
   const chosen = current && current >= earliest ? current : null;
-  const made = keptSheet(earliest);
   const { picker, sheet } = made;
   if (made.limits.earliest.getTime() !== earliest.getTime()) {
     made.limits.earliest = earliest;
@@ -331,14 +313,14 @@ export function openSheet(
   if (screen) made.watcher?.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
 
   document.body.append(made.layer);
-  made.show();
+  showChoice(made);
   // Focus brings the sheet's styles up to date at once; the screen behind goes inert after
   // it, so that restyling the whole screen waits for the frame instead of lengthening this task.
   picker.$el.focus({ preventScroll: true });
   if (frame) frame.inert = true;
   const opening = made.opening;
   return () => {
-    if (made.opening === opening) made.close();
+    if (made.opening === opening) close(made);
   };
 }
 

@@ -20,40 +20,71 @@ export interface Dialogs {
   readonly open: boolean;
 }
 
-let counter = 0;
+interface Button {
+  label: string;
+  value: boolean;
+}
+
+/** The box with its message and buttons, in the layer that covers the page. */
+function dialogLayer(kind: 'alert' | 'confirm', id: string, message: string, buttons: Button[]) {
+  const buttonEls = buttons.map((b) =>
+    h('button', { type: 'button', class: 'dlg-button', 'data-value': String(b.value) }, b.label),
+  );
+  const box = h(
+    'div',
+    {
+      class: `dlg-box dlg-${kind}`,
+      role: 'alertdialog',
+      'aria-modal': 'true',
+      'aria-label': kind === 'alert' ? 'Attenzione' : 'Conferma',
+      'aria-describedby': `${id}-msg`,
+    },
+    h('p', { id: `${id}-msg`, class: 'dlg-message' }, message),
+    h('div', { class: 'dlg-buttons' }, ...buttonEls),
+  );
+  const layer = h('div', { class: 'dlg-layer', 'data-dialog': kind }, box);
+  return { layer, box, buttonEls };
+}
+
+/** A tap on a button closes with its value; Escape cancels; Tab stays among the buttons. */
+function bindAnswers(
+  { layer, box, buttonEls }: ReturnType<typeof dialogLayer>,
+  close: (value: boolean) => void,
+  cancel: () => void,
+): void {
+  layer.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest('button');
+    if (button && box.contains(button)) close(button.dataset.value === 'true');
+    event.stopPropagation();
+  });
+  layer.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      cancel();
+    } else if (event.key === 'Tab') {
+      keepFocusAmong(buttonEls, event);
+    }
+  });
+}
 
 export function createDomDialogs(queue: EventQueue, host: HTMLElement = document.body): Dialogs {
   let openCount = 0;
+  let count = 0;
   // What closes each open box with its cancel answer, the top one last.
   const cancels: Array<() => void> = [];
 
   function show(
     kind: 'alert' | 'confirm',
     message: string,
-    buttons: Array<{ label: string; value: boolean }>,
+    buttons: Button[],
     done: (value: boolean) => void,
   ): void {
     queue.hold();
     openCount += 1;
-    const id = `dlg${++counter}`;
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const messageEl = h('p', { id: `${id}-msg`, class: 'dlg-message' }, message);
-    const buttonEls = buttons.map((b) =>
-      h('button', { type: 'button', class: 'dlg-button', 'data-value': String(b.value) }, b.label),
-    );
-    const box = h(
-      'div',
-      {
-        class: `dlg-box dlg-${kind}`,
-        role: 'alertdialog',
-        'aria-modal': 'true',
-        'aria-label': kind === 'alert' ? 'Attenzione' : 'Conferma',
-        'aria-describedby': `${id}-msg`,
-      },
-      messageEl,
-      h('div', { class: 'dlg-buttons' }, ...buttonEls),
-    );
-    const layer = h('div', { class: 'dlg-layer', 'data-dialog': kind }, box);
+    const parts = dialogLayer(kind, `dlg${++count}`, message, buttons);
+    const { layer, buttonEls } = parts;
     const frame = document.getElementById('frame');
     const wasInert = frame?.inert ?? false;
     if (frame) frame.inert = true;
@@ -76,24 +107,10 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
       }
     }
 
-    layer.addEventListener('click', (event) => {
-      const button = (event.target as Element).closest('button');
-      if (button && box.contains(button)) close(button.dataset.value === 'true');
-      event.stopPropagation();
-    });
-    layer.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        cancel();
-      } else if (event.key === 'Tab') {
-        keepFocusAmong(buttonEls, event);
-      }
-    });
+    bindAnswers(parts, close, cancel);
     host.appendChild(layer);
     buttonEls[0]!.focus();
   }
-
   return {
     alert(message, afterClose) {
       show('alert', message, [{ label: 'OK', value: true }], () => afterClose?.());

@@ -77,7 +77,7 @@ interface NativeReply {
   data: unknown;
 }
 
-export interface NativeHttpPlugin {
+interface NativeHttpPlugin {
   request(options: {
     url: string;
     method: string;

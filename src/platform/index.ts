@@ -22,7 +22,7 @@ import {
 } from './system';
 import { createDomScreens, type Screens } from './screens';
 import { createDomDialogs, type Dialogs } from './dialogs';
-import { slides, type Slides } from './slide';
+import { createSlides, type Slides } from './slide';
 import { createRichText, type RichText } from './richtext';
 import { createDatePicker, type DatePicker } from './datepicker';
 import { createPosition, type Position } from './position';
@@ -30,7 +30,8 @@ import { createMaps, type Maps } from './maps';
 import { createPush, type Push } from './push';
 import type { DeviceInfo } from './device';
 import { isNative, nativePlatform } from './native';
-import { bindControls, type Control, type ControlEvent } from './controls';
+import { bindControls, type Control } from './controls';
+import { createNotices, type Notices } from './notices';
 
 export interface Platform {
   queue: EventQueue;
@@ -46,6 +47,7 @@ export interface Platform {
   dialler: Dialler;
   screens: Screens;
   dialogs: Dialogs;
+  notices: Notices;
   slides: Slides;
   richText: RichText;
   datePicker: DatePicker;
@@ -54,7 +56,7 @@ export interface Platform {
   push: Push;
 }
 
-export interface PlatformSettings {
+interface PlatformSettings {
   mapsKey: string;
   /** The rental server's base address, against which the server's relative links are read. */
   rentalServerUrl: string;
@@ -95,7 +97,8 @@ export function createPlatform(
     dialler,
     screens: createDomScreens(content, homeId),
     dialogs: createDomDialogs(queue),
-    slides,
+    notices: createNotices(),
+    slides: createSlides(),
     richText: createRichText(undefined, { browser, dialler, base: settings.rentalServerUrl }),
     datePicker: createDatePicker(queue),
     position: createPosition(queue),
@@ -106,24 +109,11 @@ export function createPlatform(
 
 export { isNative, bindControls };
 export { h, byId, icon, afterFrame, nextTask } from './dom';
-export { showLoading, showFailure } from './notices';
-export { isOpen } from './slide';
 export type { LatLng, MapOptions, MapView } from './maps';
 export type { PositionOptions } from './position';
 export type { PushOptions } from './push';
 export type { HttpReply, HttpRequest } from './http';
 export { NotSentError } from './http';
-export type { Control, ControlEvent };
-export type {
-  EventQueue,
-  Http,
-  XmlReader,
-  Timer,
-  Log,
-  Lifecycle,
-  BackKey,
-  AppExit,
-  SystemBrowser,
-  Dialler,
-};
-export type { Screens, Dialogs, Slides, RichText, DatePicker, Position, Maps, Push, DeviceInfo };
+export type { Control };
+export type { EventQueue, Http, XmlReader, Timer, AppExit };
+export type { Screens, Dialogs, Slides, RichText, DatePicker, Maps, Push, DeviceInfo };

@@ -32,7 +32,7 @@ export interface MarkerOptions {
   title: string;
 }
 
-export interface MapMarker {
+interface MapMarker {
   /** Shows `content` in the marker's own information window, opened at the marker. */
   openWindow(content: HTMLElement): void;
 }
@@ -60,8 +60,9 @@ export interface MapsLibraries {
 }
 
 /** Loads the API; `onAuthFailure` runs when Google refuses the key after loading. */
-export type LoadMaps = (key: string, onAuthFailure: () => void) => Promise<MapsLibraries>;
+type LoadMaps = (key: string, onAuthFailure: () => void) => Promise<MapsLibraries>;
 
+// The loader and the API it loads are the page's, not a run's: they take their options once.
 let optionsSet = false;
 
 const loadGoogleMaps: LoadMaps = async (key, onAuthFailure) => {
@@ -84,123 +85,151 @@ const loadGoogleMaps: LoadMaps = async (key, onAuthFailure) => {
 
 type MapOp = (map: google.maps.Map, lib: MapsLibraries) => void;
 
-export function createMaps(key: string, queue: EventQueue, load: LoadMaps = loadGoogleMaps): Maps {
+/** The API, loaded once for every map; a refused key fails every live map. */
+interface Loader {
+  load(): Promise<MapsLibraries>;
+  /** Maps not yet disposed, told when Google refuses the key. */
+  live: Set<() => void>;
+}
+
+function loaderOf(key: string, load: LoadMaps): Loader {
   let libraries: Promise<MapsLibraries> | null = null;
   let refused = false;
-  /** Maps not yet disposed, told when Google refuses the key. */
   const live = new Set<() => void>();
-
-  function refuse(): void {
+  const refuse = () => {
     refused = true;
     for (const fail of [...live]) fail();
-  }
+  };
+  return {
+    live,
+    load() {
+      if (!key) return Promise.reject(new Error('no Maps key'));
+      if (refused) return Promise.reject(new Error('Maps key refused'));
+      libraries ??= load(key, refuse).catch((error: unknown) => {
+        // No network, say: the next map tries again.
+        libraries = null;
+        throw error;
+      });
+      return libraries;
+    },
+  };
+}
 
-  function loadOnce(): Promise<MapsLibraries> {
-    if (!key) return Promise.reject(new Error('no Maps key'));
-    if (refused) return Promise.reject(new Error('Maps key refused'));
-    libraries ??= load(key, refuse).catch((error: unknown) => {
-      // No network, say: the next map tries again.
-      libraries = null;
-      throw error;
+function mapOptions(options: MapOptions): google.maps.MapOptions {
+  return {
+    center: options.center,
+    zoom: options.zoom,
+    mapTypeId: 'roadmap',
+    mapTypeControl: options.mapTypeControl,
+    streetViewControl: options.streetViewControl,
+    panControl: options.panControl,
+  };
+}
+
+/** Runs the operation on the map, at once or once the API is in. */
+type When = (op: MapOp) => void;
+
+function addMarker(
+  when: When,
+  releases: Array<() => void>,
+  options: MarkerOptions,
+  onTap: () => void,
+): MapMarker {
+  let marker: google.maps.Marker | null = null;
+  let infoWindow: google.maps.InfoWindow | null = null;
+  when((m, l) => {
+    const made = new l.Marker({
+      map: m,
+      position: options.position,
+      icon: options.icon,
+      title: options.title,
     });
-    return libraries;
-  }
+    const tap = made.addListener('click', () => onTap());
+    marker = made;
+    releases.push(() => {
+      tap.remove();
+      if (infoWindow) {
+        infoWindow.close();
+        l.event.clearInstanceListeners(infoWindow);
+      }
+      l.event.clearInstanceListeners(made);
+      made.setMap(null);
+      marker = null;
+      infoWindow = null;
+    });
+  });
+  return {
+    openWindow(content) {
+      when((m, l) => {
+        if (!marker) return;
+        infoWindow ??= new l.InfoWindow();
+        infoWindow.setContent(content);
+        infoWindow.open({ map: m, anchor: marker });
+      });
+    },
+  };
+}
+
+/**
+ * One map: it takes every call before the API is in and plays them back once the map exists;
+ * disposing it (or the API failing) undoes its markers, windows and listeners.
+ */
+function createView(
+  loader: Loader,
+  queue: EventQueue,
+  el: HTMLElement,
+  options: MapOptions,
+  onUnavailable: () => void,
+): MapView {
+  const box = document.createElement('div');
+  box.className = 'map-view';
+  el.replaceChildren(box);
+  let map: google.maps.Map | null = null;
+  let lib: MapsLibraries | null = null;
+  let waiting: MapOp[] = [];
+  let gone = false;
+  const releases: Array<() => void> = [];
+
+  const when: When = (op) => {
+    if (gone) return;
+    if (map && lib) op(map, lib);
+    else waiting.push(op);
+  };
+  const dispose = () => {
+    if (gone) return;
+    gone = true;
+    waiting = [];
+    loader.live.delete(fail);
+    for (const r of releases.splice(0)) r();
+    if (map && lib) lib.event.clearInstanceListeners(map);
+    map = null;
+    lib = null;
+    box.remove();
+  };
+  const fail = () => {
+    if (gone) return;
+    dispose();
+    queue.deliver(onUnavailable);
+  };
+  loader.live.add(fail);
+  loader.load().then((loaded) => {
+    if (gone) return;
+    lib = loaded;
+    map = new loaded.Map(box, mapOptions(options));
+    for (const op of waiting.splice(0)) op(map, loaded);
+  }, fail);
 
   return {
-    create(el, options, onUnavailable) {
-      const box = document.createElement('div');
-      box.className = 'map-view';
-      el.replaceChildren(box);
+    setZoom: (zoom) => when((m) => m.setZoom(zoom)),
+    panTo: (position) => when((m) => m.panTo(position)),
+    addMarker: (markerOptions, onTap) => addMarker(when, releases, markerOptions, onTap),
+    dispose,
+  };
+}
 
-      let map: google.maps.Map | null = null;
-      let lib: MapsLibraries | null = null;
-      let waiting: MapOp[] = [];
-      let gone = false;
-      const releases: Array<() => void> = [];
-
-      function release(): void {
-        if (gone) return;
-        gone = true;
-        waiting = [];
-        live.delete(fail);
-        for (const r of releases.splice(0)) r();
-        if (map && lib) lib.event.clearInstanceListeners(map);
-        map = null;
-        lib = null;
-        box.remove();
-      }
-
-      function fail(): void {
-        if (gone) return;
-        release();
-        queue.deliver(onUnavailable);
-      }
-
-      function when(op: MapOp): void {
-        if (gone) return;
-        if (map && lib) op(map, lib);
-        else waiting.push(op);
-      }
-
-      live.add(fail);
-      loadOnce().then((loaded) => {
-        if (gone) return;
-        lib = loaded;
-        map = new loaded.Map(box, {
-          center: options.center,
-          zoom: options.zoom,
-          mapTypeId: 'roadmap',
-          mapTypeControl: options.mapTypeControl,
-          streetViewControl: options.streetViewControl,
-          panControl: options.panControl,
-        });
-        for (const op of waiting.splice(0)) op(map, loaded);
-      }, fail);
-
-      return {
-        setZoom(zoom) {
-          when((m) => m.setZoom(zoom));
-        },
-        panTo(position) {
-          when((m) => m.panTo(position));
-        },
-        addMarker(markerOptions, onTap) {
-          let marker: google.maps.Marker | null = null;
-          let infoWindow: google.maps.InfoWindow | null = null;
-          when((m, l) => {
-            const made = new l.Marker({
-              map: m,
-              position: markerOptions.position,
-              icon: markerOptions.icon,
-              title: markerOptions.title,
-            });
-            const tap = made.addListener('click', () => onTap());
-            marker = made;
-            releases.push(() => {
-              tap.remove();
-              if (infoWindow) {
-                infoWindow.close();
-                l.event.clearInstanceListeners(infoWindow);
-              }
-              l.event.clearInstanceListeners(made);
-              made.setMap(null);
-              marker = null;
-              infoWindow = null;
-            });
-          });
-          return {
-            openWindow(content) {
-              when((m, l) => {
-                if (!marker) return;
-                infoWindow ??= new l.InfoWindow();
-                infoWindow.setContent(content);
-                infoWindow.open({ map: m, anchor: marker });
-              });
-            },
-          };
-        },
-        dispose: release,
-      };
-    },
+export function createMaps(key: string, queue: EventQueue, load: LoadMaps = loadGoogleMaps): Maps {
+  const loader = loaderOf(key, load);
+  return {
+    create: (el, options, onUnavailable) => createView(loader, queue, el, options, onUnavailable),
   };
 }

@@ -137,7 +137,7 @@ export function createPosition(queue: EventQueue, deps: PositionDeps = defaultDe
  * Test double: records each request; the test answers it with a position or a failure.
  */
 
-export interface PositionRequest {
+interface PositionRequest {
   options: PositionOptions;
   /** Answers with a position (through the queue). */
   give(latitude: number, longitude: number): void;

@@ -10,15 +10,15 @@ import { hasNativePlugin, nativeBridge, type NativeBridge } from './native';
 /** One platform's initialisation options, all texts ("true", not true). */
 export type PushOptions = Readonly<Record<string, string>>;
 
-export interface PushRegistration {
+interface PushRegistration {
   /** The identifier under which the service reaches this device. */
   registrationId: string;
 }
 
 /** A notification as the service delivered it. */
-export type PushNotification = Readonly<Record<string, unknown>>;
+type PushNotification = Readonly<Record<string, unknown>>;
 
-export interface PushError {
+interface PushError {
   message: string;
 }
 
@@ -28,7 +28,7 @@ export interface PushEvents {
   error: PushError;
 }
 
-export interface PushHandle {
+interface PushHandle {
   on<E extends keyof PushEvents>(event: E, handler: (data: PushEvents[E]) => void): void;
   /** Tells the service that the app has finished handling a notification. */
   finish(onSuccess: () => void, onFailure?: () => void): void;
@@ -141,7 +141,7 @@ const PLUGIN = 'PushNotifications';
  * start-up action, rather than once the plugin's code and Capacitor's core have loaded,
  * after the information texts have gone out.
  */
-export function bridgePushPlugin(bridge: NativeBridge): PushPlugin {
+function bridgePushPlugin(bridge: NativeBridge): PushPlugin {
   return {
     requestPermissions: () =>
       bridge.nativePromise(PLUGIN, 'requestPermissions', {}) as Promise<{ receive: string }>,

@@ -70,7 +70,7 @@ const CONFIG = {
 };
 
 /** Marks an element that shows rich text: the page's style contains what its inline styles do. */
-export const RICH_MARK = 'data-rich-text';
+const RICH_MARK = 'data-rich-text';
 
 /** Marks the links of rich text (HTML and SVG links, image map areas): a tap takes them outside. */
 const LINK_MARK = 'data-rich-link';
@@ -126,19 +126,45 @@ function configure(purifier: Purifier): Purifier {
   return purifier;
 }
 
-/** Creates the rich-text service; `load` gives DOMPurify bound to this window. */
+/** Where links inside rich text go, which leave the app. */
+interface Outside {
+  browser: SystemBrowser;
+  dialler: Dialler;
+  /**
+   * The rental server's base address: the server writes its relative links for its own
+   * pages. On a phone the page's own address is the WebView's (https://localhost), so
+   * reading them against the page would lead nowhere.
+   */
+  base: string;
+}
+
+/**
+ * Links inside rich text leave the app: web addresses go to the system's browser, telephone
+ * links to the dialler, e-mail links to the system. A link to a place in the text stays in it.
+ */
+function bindOutsideLinks({ browser, dialler, base }: Outside): void {
+  document.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.(`a[${LINK_MARK}], area[${LINK_MARK}]`);
+    const target = link ? linkTarget(link) : null;
+    if (!link || target === null) return;
+    event.preventDefault();
+    if (target.startsWith('#')) return scrollWithin(link, target.slice(1));
+    let href: string;
+    try {
+      href = new URL(target, base).href;
+    } catch {
+      return;
+    }
+    if (href.startsWith('tel:')) dialler.dial(href.slice(4));
+    else if (/^https?:/i.test(href)) browser.open(href);
+    else if (href.startsWith('mailto:')) browser.handOff(href);
+  });
+}
+
+/** `load` gives DOMPurify bound to this window. */
 export function createRichText(
   load: () => Promise<Purifier> = defaultLoad,
-  outside?: {
-    browser: SystemBrowser;
-    dialler: Dialler;
-    /**
-     * The rental server's base address: the server writes its relative links for its own
-     * pages. On a phone the page's own address is the WebView's (https://localhost), so
-     * reading them against the page would lead nowhere.
-     */
-    base: string;
-  },
+  outside?: Outside,
 ): RichText {
   let purifier: Purifier | null = null;
   let loading: Promise<void> | null = null;
@@ -182,30 +208,7 @@ export function createRichText(
     void preload();
   }
 
-  if (outside && typeof document !== 'undefined') {
-    // Links inside rich text leave the app: web addresses go to the system's browser,
-    // telephone links to the dialler, e-mail links to the system. A link to a place in the
-    // text stays in it.
-    const { browser, dialler, base } = outside;
-    document.addEventListener('click', (event) => {
-      const link = (event.target as Element | null)?.closest?.(
-        `a[${LINK_MARK}], area[${LINK_MARK}]`,
-      );
-      const target = link ? linkTarget(link) : null;
-      if (!link || target === null) return;
-      event.preventDefault();
-      if (target.startsWith('#')) return scrollWithin(link, target.slice(1));
-      let href: string;
-      try {
-        href = new URL(target, base).href;
-      } catch {
-        return;
-      }
-      if (href.startsWith('tel:')) dialler.dial(href.slice(4));
-      else if (/^https?:/i.test(href)) browser.open(href);
-      else if (href.startsWith('mailto:')) browser.handOff(href);
-    });
-  }
+  if (outside && typeof document !== 'undefined') bindOutsideLinks(outside);
 
   return {
     set: (el, html) => run(el, true, html),

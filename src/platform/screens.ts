@@ -50,15 +50,12 @@ function focusTaken(): boolean {
   );
 }
 
-export function createDomScreens(content: HTMLElement, homeId: string): Screens {
-  const history: Entry[] = [{ id: '', scrollY: 0 }];
-  let shown = content.querySelector<HTMLElement>(`#${homeId}`);
-  /** Counts the screens shown, so that only the latest one sets the scroll position. */
-  let scrolls = 0;
-  /**
-   * What last had the focus on each screen. Read as it goes too: WebKit's hour field takes
-   * the focus inside itself and reports no focusin, only the focusout.
-   */
+/**
+ * What last had the focus on each screen, and so where the focus goes on a screen shown
+ * again: there, else its heading. Read as the focus goes too: WebKit's hour field takes the
+ * focus inside itself and reports no focusin, only the focusout.
+ */
+function focusMemory(content: HTMLElement): (screen: HTMLElement) => HTMLElement {
   const lastFocus = new WeakMap<HTMLElement, HTMLElement>();
   const remember = (event: FocusEvent) => {
     const target = event.target as HTMLElement;
@@ -68,14 +65,37 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
   };
   content.addEventListener('focusin', remember);
   content.addEventListener('focusout', remember);
-
-  /** Where the focus goes on a screen shown again: where it last was, else its heading. */
-  function placeOn(screen: HTMLElement): HTMLElement {
+  return (screen) => {
     const last = lastFocus.get(screen);
     if (last?.isConnected && screen.contains(last) && !last.closest('[hidden], [inert]'))
       return last;
     return screen.querySelector<HTMLElement>(':scope > .screen-title') ?? screen;
-  }
+  };
+}
+
+/**
+ * Screen readers and keyboards start at the top of a new screen. The focus waits for the
+ * frame that shows the screen: asked for at once, it would lay the new screen out inside the
+ * tap. A tap into the screen before that frame keeps its focus.
+ */
+function focusNewScreen(next: HTMLElement, stillShown: () => boolean): void {
+  if (!next.hasAttribute('tabindex')) next.setAttribute('tabindex', '-1');
+  afterFrame(() => {
+    if (
+      stillShown() &&
+      !next.contains(document.activeElement) &&
+      !document.querySelector('[role="alertdialog"]')
+    )
+      next.focus({ preventScroll: true });
+  });
+}
+
+export function createDomScreens(content: HTMLElement, homeId: string): Screens {
+  const history: Entry[] = [{ id: '', scrollY: 0 }];
+  let shown = content.querySelector<HTMLElement>(`#${homeId}`);
+  /** Counts the screens shown, so that only the latest one sets the scroll position. */
+  let scrolls = 0;
+  const placeOn = focusMemory(content);
 
   function restoreFocusOn(screen: HTMLElement): void {
     afterFrame(() => {
@@ -116,19 +136,7 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
       history[history.length - 1]!.scrollY = window.scrollY;
       history.push({ id, scrollY: 0 });
       show(id, 0);
-      // Screen readers and keyboards start at the top of the new screen. The focus waits
-      // for the frame that shows the screen: asked for at once, it would lay the new
-      // screen out inside the tap.
-      if (!next.hasAttribute('tabindex')) next.setAttribute('tabindex', '-1');
-      // A tap into the screen before that frame keeps its focus.
-      afterFrame(() => {
-        if (
-          shown === next &&
-          !next.contains(document.activeElement) &&
-          !document.querySelector('[role="alertdialog"]')
-        )
-          next.focus({ preventScroll: true });
-      });
+      focusNewScreen(next, () => shown === next);
     },
     back() {
       if (history.length <= 1) return;

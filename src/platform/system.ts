@@ -8,7 +8,6 @@ export interface BackKey {
   readonly hardware: boolean;
 }
 
-/** Leaving the app. */
 export interface AppExit {
   exit(): void;
 }
@@ -21,7 +20,6 @@ export interface SystemBrowser {
   handOff(url: string): void;
 }
 
-/** The system's dialler. */
 export interface Dialler {
   /** Hands a telephone number (international form, no blanks) to the dialler. */
   dial(number: string): void;

@@ -5,13 +5,8 @@ import {
   type FakePlatform,
   type PendingRequest,
 } from '../testing/platform';
-import {
-  createRentalClient,
-  mayHaveBeenTaken,
-  type OnFailure,
-  type RentalClient,
-  type RequestFailure,
-} from './client';
+import { createRentalClient, type RentalClient } from './client';
+import { mayHaveBeenTaken, type OnFailure, type RequestFailure } from './exchange';
 import type { SearchValues, SubmissionValues } from './requests';
 
 const BASE = 'http://noleggio.test/';

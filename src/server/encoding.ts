@@ -10,7 +10,7 @@ export type ParamList = ReadonlyArray<readonly [key: string, value: string]>;
 export type ParamValue = string | null | undefined;
 
 /** The text sent for a value the app does not have. */
-export const ABSENT = 'undefined';
+const ABSENT = 'undefined';
 
 export function valueText(value: ParamValue): string {
   return value ?? ABSENT;

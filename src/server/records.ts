@@ -58,7 +58,7 @@ export interface Offer {
   ora_consegna: string;
   /** Supplement for returning at another branch; sent back as "sup". */
   aggiunta: string;
-  /** Vans only: the km allowance as a text to show; "km" of the van submission. */
+  /** A kind with a km allowance (the van): the allowance as a text to show; "km" of its submission. */
   kmgiorno: string;
   /** The customer data the server holds for this device, which prefills the form. */
   nome: string;

@@ -16,7 +16,7 @@ import {
 import { KIND_PROTOCOL, type VehicleKind } from './kinds';
 
 /** The charset parameter of a Content-Type header, or null when it names none. */
-export function charsetOf(contentType: string | null): string | null {
+function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
   const match = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType);
   return match?.[1] || match?.[2] || null;
@@ -27,7 +27,7 @@ export function charsetOf(contentType: string | null): string | null {
  * order mark and white space, if any), or null. The declaration is ASCII in every encoding
  * we read. Only a declaration at the start counts: one inside a comment names nothing.
  */
-export function declaredEncoding(body: Uint8Array): string | null {
+function declaredEncoding(body: Uint8Array): string | null {
   const head = String.fromCharCode(...body.subarray(0, 512));
   const match =
     /^(?:\xEF\xBB\xBF)?[ \t\r\n]*<\?xml\s[^>]*?encoding\s*=\s*(?:"([^"]*)"|'([^']*)')/.exec(head);
@@ -78,7 +78,7 @@ export function decodeText(body: Uint8Array, contentType: string | null): string
  * of another encoding decides. Null when the bytes are not valid in the encoding that
  * applies: the reply is then not well-formed.
  */
-export function decodeXml(body: Uint8Array, contentType: string | null): string | null {
+function decodeXml(body: Uint8Array, contentType: string | null): string | null {
   const labelled = decoderFor(charsetOf(contentType));
   const declared = decoderFor(declaredEncoding(body));
   if (!labelled) return decodeStrictly(declared ?? utf8(), body);

@@ -3,7 +3,8 @@
  * them, and the paths they go to.
  */
 import { plainNumber, valueText, type ParamList, type ParamValue } from './encoding';
-import { KIND_PROTOCOL, type ExtrasType, type VehicleKind } from './kinds';
+import type { InfoTextId } from '../infoTexts';
+import { KIND_PROTOCOL, type VehicleKind } from './kinds';
 
 export const BRANCHES_PATH = 'app/sedi_xml.php';
 export const EXTRAS_PATH = 'app/optional.php';
@@ -13,9 +14,6 @@ export const PUSH_PATH = 'app/pusg.php';
 /** 2: the device's own position; 1: the default position used when that failed. */
 export type BranchOrder = 1 | 2;
 
-/** Numbers of the information texts: terms, privacy, payment, offers. */
-export type InfoTextId = 3 | 4 | 5 | 6;
-
 /** The step-1 values of a search, as the form shows them. */
 export interface SearchValues {
   data_ritiro: ParamValue;
@@ -24,7 +22,7 @@ export interface SearchValues {
   data_consegna: ParamValue;
   sede_consegna: ParamValue;
   ora_consegna: ParamValue;
-  /** Vans only: the chosen km allowance ("100", "500", "0", "3500"); ignored for the others. */
+  /** A kind with a km allowance: the one chosen ("100", "500", "0", "3500"); ignored for the others. */
   km?: ParamValue;
   /** The kind's origin marker: "au", "fu", "sc", or absent / "undefined" from the home screen. */
   tp: ParamValue;
@@ -34,8 +32,7 @@ export interface SearchValues {
  * Ticked extras' records ("id_amount_cost"), keyed by the extra's id. Ids "1" to "6" are
  * sent; any other id, or an id without a record, is not.
  */
-export type ExtraRecords =
-  ReadonlyMap<string, string> | Readonly<Record<string, string | undefined>>;
+type ExtraRecords = ReadonlyMap<string, string> | Readonly<Record<string, string | undefined>>;
 
 /** The values of a booking submission, under the keys they travel with. */
 export interface SubmissionValues {
@@ -47,7 +44,7 @@ export interface SubmissionValues {
   auto: ParamValue;
   /** The offer's "gruppo" (the server's key is spelt this way). */
   gurppo: ParamValue;
-  /** Cars and vans: the running total; scooters: the offer's "totale_noleggio". */
+  /** A kind with extras: the running total; else the offer's "totale_noleggio". */
   totale: ParamValue;
   /** The offer's "giorni_noleggio". */
   giorni: ParamValue;
@@ -65,14 +62,14 @@ export interface SubmissionValues {
   data_c: ParamValue;
   /** The offer's "giorni_noleggio" again. */
   giorni_n: ParamValue;
-  /** Cars and vans: the ticked extras; ignored for scooters. */
+  /** A kind with extras: the ticked extras; ignored for the others. */
   extras?: ExtraRecords;
-  /** Vans only: the offer's "kmgiorno"; ignored for the others. */
+  /** A kind with a km allowance: the offer's "kmgiorno"; ignored for the others. */
   km?: ParamValue;
 }
 
 /** The submission keys of the extras with ids "1" to "6". */
-export const EXTRA_KEYS = [
+const EXTRA_KEYS = [
   ['1', 'opt_uno'],
   ['2', 'opt_due'],
   ['3', 'opt_tre'],
@@ -95,7 +92,7 @@ export function nearbyParams(lat: number, lon: number, ordine: BranchOrder): Par
   ];
 }
 
-/** Eight parameters; nine for a van, with "km" before "sid". */
+/** Eight parameters; nine with a km allowance (a van's), "km" before "sid". */
 export function searchParams(kind: VehicleKind, values: SearchValues, deviceId: string): ParamList {
   const params: Array<[string, string]> = [
     ['data_ritiro', valueText(values.data_ritiro)],
@@ -110,7 +107,7 @@ export function searchParams(kind: VehicleKind, values: SearchValues, deviceId: 
   return params;
 }
 
-export function extrasParams(tipo: ExtrasType, gg: ParamValue, totale: ParamValue): ParamList {
+export function extrasParams(tipo: number, gg: ParamValue, totale: ParamValue): ParamList {
   return [
     ['tipo', String(tipo)],
     ['gg', valueText(gg)],
@@ -118,7 +115,10 @@ export function extrasParams(tipo: ExtrasType, gg: ParamValue, totale: ParamValu
   ];
 }
 
-/** 22 parameters for a car, 23 for a van ("km" before "userid"), 16 for a scooter. */
+/**
+ * Fifteen values, the six extra keys of a kind with extras, "km" of a kind with a km
+ * allowance, then "userid": 22 parameters for a car, 23 for a van, 16 for a scooter.
+ */
 export function submissionParams(
   kind: VehicleKind,
   values: SubmissionValues,

@@ -3,6 +3,7 @@ import indexHtml from '../../index.html?raw';
 import { createFakePlatform, type FakePlatform, type PendingRequest } from './platform';
 import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_SUBMIT_TIMEOUT_MS, type Settings } from '../app';
 import { startApp, type App } from '../main';
+import { pageMarkup } from '../markup';
 
 export const TEST_SETTINGS: Settings = {
   rentalServerUrl: 'https://noleggio.test/',
@@ -12,7 +13,7 @@ export const TEST_SETTINGS: Settings = {
   submitTimeoutMs: DEFAULT_SUBMIT_TIMEOUT_MS,
 };
 
-const PAGE_BODY = indexHtml.replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
+const PAGE_BODY = pageMarkup(indexHtml).replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, '');
 
 export function loadPage(): void {
   document.body.innerHTML = PAGE_BODY;

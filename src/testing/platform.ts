@@ -7,7 +7,8 @@ import { NotSentError, type HttpReply, type HttpRequest } from '../platform/http
 import { parseXml } from '../platform/xml';
 import { createDomScreens } from '../platform/screens';
 import { createDomDialogs } from '../platform/dialogs';
-import { slides } from '../platform/slide';
+import { createNotices } from '../platform/notices';
+import { createSlides } from '../platform/slide';
 import { createRichText } from '../platform/richtext';
 import { scriptedPosition } from '../platform/position';
 import { recordingMaps } from './maps';
@@ -137,7 +138,8 @@ export function createFakePlatform(
     dialler: { dial: (n) => dialled.push(n) },
     screens: createDomScreens(content, SCREEN.home),
     dialogs: createDomDialogs(queue),
-    slides,
+    notices: createNotices(),
+    slides: createSlides(),
     richText: createRichText(),
     datePicker: {
       attach: (input) => input.setAttribute('data-date-picker', ''),

@@ -2,7 +2,7 @@
 import { escapeXml, pendingTo, startTestApp, type TestApp } from './app';
 import { flush } from './platform';
 import { KIND_PROTOCOL, type Offer, OFFER_FIELDS, type VehicleKind } from '../server';
-import { KINDS } from '../booking/kinds';
+import { KINDS } from '../kinds';
 import type { StepOneValues } from '../booking/checks';
 
 export const BRANCHES = ['Napoli Centro', 'Salerno', "Pomigliano d'Arco", 'Forlì & Cesena'];
