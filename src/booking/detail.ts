@@ -13,6 +13,7 @@ import {
 import { KINDS, type CarriedFields, type KindInfo } from '../kinds';
 import { sendBookingRequest } from './submit';
 import { template, type Template } from './template';
+import type { DetailParts } from './views';
 import './detail.css';
 
 const NOTICE =
@@ -61,23 +62,6 @@ function carriedInputs(info: KindInfo): HTMLElement {
 }
 
 /** The parts of a detail that take the offer's values. */
-interface DetailParts extends Record<string, Node | null> {
-  model: Text;
-  picture: HTMLImageElement;
-  group: HTMLElement;
-  price: HTMLElement;
-  description: HTMLElement | null;
-  supplement: HTMLElement;
-  from: HTMLElement;
-  to: HTMLElement;
-  days: Text;
-  pickupBranch: Text;
-  pickupHour: Text;
-  returnBranch: Text;
-  returnHour: Text;
-  km: Text | null;
-}
-
 const text = () => document.createTextNode('');
 /** A date, or an amount with its euro sign, that does not break across lines. */
 const whole = () => h('span', { class: 'nowrap' }, '');
@@ -222,9 +206,6 @@ function detailModel(info: KindInfo): Template<DetailParts> {
   model.append(carriedInputs(info), card(info, parts), personalData(info));
   return template(model, parts);
 }
-
-/** Each kind's detail, built once a run. */
-export type DetailTemplates = Map<VehicleKind, Template<DetailParts>>;
 
 /** The kind's detail, built once a run, so that a tap only copies it. */
 function detailTemplate(ctx: BookingContext, kind: VehicleKind): Template<DetailParts> {

@@ -15,60 +15,11 @@ import { type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { openDetail } from './detail';
 import { KINDS, type KindInfo } from '../kinds';
 import { template, type Template } from './template';
+import type { CardParts, CardRecord, Rest } from './views';
 import './offers.css';
 
 /** What the notice of an offer list that does not arrive or cannot be read names. */
 const OFFERS_WHAT = 'le offerte';
-
-interface CardRecord {
-  kind: VehicleKind;
-  offer: Offer;
-  /** Its description holds its rich text. */
-  described: boolean;
-}
-
-/** A list's cards still to build, and the last card built so far. */
-interface Rest {
-  info: KindInfo;
-  offers: Offer[];
-  last: HTMLElement;
-}
-
-export interface OfferCards {
-  records: WeakMap<Element, CardRecord>;
-  /** Cards made so far, for their ids. */
-  count: number;
-  templates: Map<VehicleKind, Template<CardParts>>;
-  /** List areas that already hide their broken pictures. */
-  watched: WeakSet<Element>;
-  rests: Map<VehicleKind, Rest>;
-}
-
-export function createOfferCards(): OfferCards {
-  return {
-    records: new WeakMap(),
-    count: 0,
-    templates: new Map(),
-    watched: new WeakSet(),
-    rests: new Map(),
-  };
-}
-
-/** The parts of a card that differ from offer to offer; no km line, no km part. */
-interface CardParts extends Record<string, Node | null> {
-  heading: HTMLElement;
-  model: Text;
-  picture: HTMLImageElement;
-  group: Text;
-  total: Text;
-  description: HTMLElement;
-  supplement: Text;
-  from: Text;
-  to: Text;
-  days: Text;
-  km: Text | null;
-  spec: HTMLElement;
-}
 
 const text = () => document.createTextNode('');
 /**

@@ -1,6 +1,5 @@
 import { type Extra, type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
-import { createOfferCards, type OfferCards } from './offers';
-import type { DetailTemplates } from './detail';
+import { createOfferCards, type DetailTemplates, type OfferCards } from './views';
 
 /**
  * One booking request in progress per vehicle kind, for the whole run. The step-1 inputs
