@@ -590,6 +590,36 @@ test('a screen shown again has the focus where it was; closing the menu by its o
   await focused('#page_42_56 .strip.gotofurgone');
 });
 
+test('screens kept laid out while hidden are out of the accessibility tree and the tab order, as screens not shown', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.locator('#page_42_56 .strip.gotoauto').tap();
+  await expect(page.locator('#sede_ritiro option').first()).toBeAttached();
+  // Once start-up has settled every screen is kept laid out, the home screen left included.
+  await expect(page.locator('#content > :not(.screen-kept)')).toHaveCount(0);
+  const cdp = await page.context().newCDPSession(page);
+  /** What the browser gives assistive technology, and where Tab goes from the screen's top. */
+  const exposed = async () => {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const tree = nodes
+      .filter((n) => !n.ignored)
+      .map((n) => `${n.role?.value}: ${n.name?.value ?? ''}`);
+    await page.evaluate(() => document.getElementById('auto')!.focus());
+    const stops: string[] = [];
+    for (let i = 0; i < 20; i++) stops.push(await tab(page));
+    return { tree, stops };
+  };
+  const kept = await exposed();
+  // The same page with its hidden screens not laid out, as they were before they were kept.
+  await page.evaluate(() => {
+    for (const screen of document.querySelectorAll('#content > [hidden]'))
+      screen.classList.remove('screen-kept');
+  });
+  expect(kept).toEqual(await exposed());
+  expect(kept.stops).toContain('#data_ritiro');
+});
+
 test('a field tapped before the new screen has taken the focus keeps it', async ({ page }) => {
   await openApp(page);
   // The screen takes the focus once its frame is out; a quick finger gets there first.

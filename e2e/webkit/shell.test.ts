@@ -100,3 +100,34 @@ test('the side menu and a text: the entry shows its screen behind the open menu,
   await app.waitFor('the menu closed', isHidden, '#sidemenu');
   await until(async () => (await app.focused()) === '#ora_ritiros', 'the focus back on the hour');
 });
+
+test('screens kept laid out while hidden take no focus: Tab walks the screen shown and the frame only', async () => {
+  const app = await openApp();
+  await app.enter('car');
+  await app.waitFor(
+    'every screen kept laid out',
+    () => document.querySelectorAll('#content > :not(.screen-kept)').length === 0,
+  );
+  await app.run(() => document.getElementById('auto')!.focus());
+  const stops: string[] = [];
+  for (let i = 0; i < 25; i++) {
+    await app.session.press(KEY.tab);
+    stops.push(
+      await app.run(() => {
+        const el = document.activeElement;
+        const hidden = el?.closest('#content > [hidden]');
+        return hidden ? `hidden ${hidden.id}` : el?.id || el?.tagName || '';
+      }),
+    );
+  }
+  expect(stops).toContain('data_ritiro');
+  expect(stops.filter((stop) => stop.startsWith('hidden'))).toEqual([]);
+  // Nor does a script's focus reach into one.
+  expect(
+    await app.run(() => {
+      const field = document.getElementById('data_ritirof')!;
+      field.focus();
+      return document.activeElement === field;
+    }),
+  ).toBe(false);
+});

@@ -34,6 +34,8 @@ export function startShell(platform: Platform, settings: Settings, deps: ShellDe
   // Without a back key (an iPhone) the header back control is the way back.
   if (!platform.backKey.hardware) document.getElementById('goback')!.hidden = false;
   bindMenuLinks(ctx);
+  // Once start-up has settled, the screens are laid out ahead of their first showing.
+  platform.lifecycle.onDeviceReady(() => platform.screens.keepRendered());
   return {
     frame,
     navigation,

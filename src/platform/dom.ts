@@ -75,6 +75,16 @@ export function afterFrame(task: () => void): void {
   beforeFrame(() => setTimeout(task, 0));
 }
 
+/**
+ * Runs the task once the page is idle, in a task of its own; where the browser cannot say
+ * when it is idle (WebKit), a short while later.
+ */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 50);
+}
+
 /** Resolves in a task of its own, so that the work after it does not lengthen this one. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,7 +3,7 @@
  * navigation location and history. The history starts with one entry whose location is
  * empty and whose screen is the home screen.
  */
-import { afterFrame, beforeFrame } from './dom';
+import { afterFrame, beforeFrame, whenIdle } from './dom';
 
 export interface Screens {
   /**
@@ -23,6 +23,12 @@ export interface Screens {
    * overlay, the welcome overlay).
    */
   restoreFocus(): void;
+  /**
+   * Lays the screens out ahead of their showing, once the page is idle, one screen per task,
+   * and keeps them laid out while hidden, so that showing one later only flips it: the
+   * screen given (its content has just been built), else every screen.
+   */
+  keepRendered(id?: string): void;
   /** The current location; empty at start and back at the start entry. */
   readonly location: string;
   /** Number of entries, the start entry included. */
@@ -32,6 +38,48 @@ export interface Screens {
 interface Entry {
   id: string;
   scrollY: number;
+}
+
+/**
+ * Marks a screen kept rendered: hidden, it keeps its layout and is skipped (frame.css). A
+ * screen not yet kept is not laid out while hidden.
+ */
+const KEPT = 'screen-kept';
+
+/**
+ * Lays out a hidden screen now, in this task, and keeps it so. Its content is laid out
+ * once, and then skipped until the screen is shown or something in it changes.
+ */
+function layOut(screen: HTMLElement): void {
+  screen.classList.add(KEPT);
+  if (!screen.hidden) return;
+  screen.style.setProperty('content-visibility', 'visible');
+  screen.getBoundingClientRect();
+  screen.style.removeProperty('content-visibility');
+}
+
+/** Lays the screens handed to it out, one per idle task, in the order they came. */
+function idleLayout(): (screens: Iterable<HTMLElement>) => void {
+  const waiting = new Set<HTMLElement>();
+  let scheduled = false;
+  const next = () => {
+    const screen = waiting.values().next().value;
+    if (!screen) {
+      scheduled = false;
+      return;
+    }
+    waiting.delete(screen);
+    // A page rebuilt meanwhile (the tests) has another screen of that name.
+    if (screen.isConnected) layOut(screen);
+    whenIdle(next);
+  };
+  return (screens) => {
+    for (const screen of screens) waiting.add(screen);
+    if (!scheduled) {
+      scheduled = true;
+      whenIdle(next);
+    }
+  };
 }
 
 /** Focuses an element that is not a control (a screen, a heading) without a tab stop. */
@@ -96,6 +144,7 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
   /** Counts the screens shown, so that only the latest one sets the scroll position. */
   let scrolls = 0;
   const placeOn = focusMemory(content);
+  const layOutLater = idleLayout();
 
   function restoreFocusOn(screen: HTMLElement): void {
     afterFrame(() => {
@@ -118,6 +167,8 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
     // further down is set in that frame, once the new screen is laid out.
     if (scrollY === 0) window.scrollTo(0, 0);
     if (shown !== next) {
+      // A screen kept rendered keeps its focus hidden, where one not shown dropped it.
+      if (shown?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
       if (shown) shown.hidden = true;
       next.hidden = false;
       shown = next;
@@ -148,6 +199,12 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
     },
     restoreFocus() {
       if (shown) restoreFocusOn(shown);
+    },
+    keepRendered(id) {
+      const one = id === undefined ? null : document.getElementById(id);
+      // A screen of another page (one rebuilt since, in the tests) is not this page's to lay out.
+      if (one && one.parentElement !== content) return;
+      layOutLater(one ? [one] : (content.children as HTMLCollectionOf<HTMLElement>));
     },
     get location() {
       return history[history.length - 1]!.id;

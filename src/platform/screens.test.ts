@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDomScreens } from './screens';
+
+/** Three screens, the first shown, each with a field. */
+function page() {
+  document.body.innerHTML = `<main id="content">${['home', 'one', 'two']
+    .map((id, i) => `<section id="${id}"${i ? ' hidden' : ''}><input id="${id}-field"></section>`)
+    .join('')}</main>`;
+  return createDomScreens(document.getElementById('content')!, 'home');
+}
+
+const kept = () =>
+  [...document.querySelectorAll('#content > .screen-kept')].map((screen) => screen.id);
+
+describe('screens kept rendered', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('lays the screens out once the page is idle, one screen per idle task', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    const screens = page();
+    // What each screen's layout met: whether the screen was skipped at that moment.
+    const laidOut: string[] = [];
+    for (const screen of document.querySelectorAll<HTMLElement>('#content > section'))
+      screen.getBoundingClientRect = () => {
+        laidOut.push(`${screen.id} ${screen.style.getPropertyValue('content-visibility')}`);
+        return new DOMRect();
+      };
+    screens.keepRendered();
+    expect(kept()).toEqual([]);
+    idle.shift()!();
+    // The screen shown is laid out by its own frames.
+    expect([kept(), laidOut]).toEqual([['home'], []]);
+    idle.shift()!();
+    expect([kept(), laidOut]).toEqual([['home', 'one'], ['one visible']]);
+    idle.shift()!();
+    expect([kept(), laidOut]).toEqual([
+      ['home', 'one', 'two'],
+      ['one visible', 'two visible'],
+    ]);
+    expect(document.getElementById('two')!.style.getPropertyValue('content-visibility')).toBe('');
+    // A screen whose content was built again is laid out again, alone.
+    screens.keepRendered('one');
+    idle.splice(0).forEach((task) => task());
+    idle.splice(0).forEach((task) => task());
+    expect(laidOut).toEqual(['one visible', 'two visible', 'one visible']);
+  });
+
+  it('a screen left takes its focus with it, as a screen not shown does', () => {
+    const screens = page();
+    document.getElementById('home-field')!.focus();
+    screens.activate('one');
+    expect(document.activeElement).toBe(document.body);
+  });
+});
