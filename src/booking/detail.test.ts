@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pendingTo, tap } from '../testing/app';
+import { afterTheFrame } from '../testing/platform';
 import { type VehicleKind } from '../server';
 import { KINDS } from '../kinds';
 import { extrasListId, priceBoxId } from './extras';
@@ -50,7 +51,7 @@ describe('opening the offer detail', () => {
       email: 'a@b.it',
     });
     const chosen = offerOf({ id: '2', modello: 'Opel Corsa', gruppo: 'Gruppo C' });
-    openOffer(app, row.kind, chosen, [first, chosen]);
+    await openOffer(app, row.kind, chosen, [first, chosen]);
 
     const detail = area(row.kind);
     expect(detail.querySelector('.detail-model')!.textContent).toBe('Opel Corsa o similare');
@@ -157,7 +158,7 @@ describe('opening the offer detail', () => {
 
   it('shows a field the offer lacks as nothing after its label', async () => {
     const app = await readyApp();
-    openOffer(app, 'scooter', offerOf({ aggiunta: '' }));
+    await openOffer(app, 'scooter', offerOf({ aggiunta: '' }));
     expect(summaryLines('scooter')[0]).toBe('Supplemento consegna sede diversa: € ');
   });
 });
@@ -241,8 +242,8 @@ describe('extras', () => {
 
   it('drops a reply meant for an earlier detail of the same kind', async () => {
     const app = await readyApp();
-    openOffer(app, 'car', offerOf({ id: '1' }));
-    openOffer(app, 'car', offerOf({ id: '2', totale_noleggio: '300' }));
+    await openOffer(app, 'car', offerOf({ id: '1' }));
+    await openOffer(app, 'car', offerOf({ id: '2', totale_noleggio: '300' }));
     const [early, late] = pendingTo(app, 'app/optional.php');
     await late!.reply(extrasXml([extraOf('2', '20')]));
     await early!.reply(extrasXml([extraOf('1', '10'), extraOf('3', '30')]));
@@ -255,7 +256,7 @@ describe('extras', () => {
 
   it('says in the block when the extras request fails; "Riprova" asks again and fills it', async () => {
     const app = await readyApp();
-    openOffer(app, 'car', offerOf());
+    await openOffer(app, 'car', offerOf());
     await pendingTo(app, 'app/optional.php')[0]!.fail();
     const bar = area('car').querySelector<HTMLElement>('.btcOpt')!;
     const notice = () => extrasBlock('car').querySelector('.fail-notice');
@@ -267,6 +268,7 @@ describe('extras', () => {
     expect([extrasBlock('car').hidden, bar.getAttribute('aria-expanded')]).toEqual([false, 'true']);
     tap(notice()!.querySelector('button')!);
     expect(notice()).toBeNull();
+    await afterTheFrame();
     const [first, again] = pendingTo(app, 'app/optional.php');
     expect(again!.url).toBe(first!.url);
     await again!.reply(extrasXml([extraOf('3', '7.35')]));
@@ -277,7 +279,7 @@ describe('extras', () => {
 
   it("drops the failure of an earlier detail's extras", async () => {
     const app = await readyApp();
-    openOffer(app, 'van', offerOf());
+    await openOffer(app, 'van', offerOf());
     await openWithExtras(app, 'van', offerOf({ id: '2' }), [extraOf('1', '5')]);
     await pendingTo(app, 'app/optional.php')[0]!.reply('', 500);
     expect(extrasBlock('van').querySelector('.fail-notice')).toBeNull();
@@ -298,7 +300,24 @@ describe('extras', () => {
       false,
     ]);
     expect([extrasBlock('car').hidden, input('nome_cli').value]).toEqual([true, 'Mario']);
+    expect(area('car').querySelector('.btcOpt')!.getAttribute('aria-expanded')).toBe('false');
     expect(app.ctx.bookings.car.extraRecords.size).toBe(0);
+  });
+
+  it("sets another offer's picture in a fresh element, never showing the last one's while it comes", async () => {
+    const app = await readyApp();
+    const picture = () => area('van').querySelector('.detail-picture img')!;
+    await openOffer(app, 'van', offerOf());
+    const first = picture();
+    await openOffer(app, 'van', offerOf({ id: '2' }));
+    expect(picture()).toBe(first);
+    await openOffer(app, 'van', offerOf({ image: 'https://noleggio.test/images/ducato.jpg' }));
+    expect(picture()).not.toBe(first);
+    expect([picture().getAttribute('src'), picture().getAttribute('alt')]).toEqual([
+      'https://noleggio.test/images/ducato.jpg',
+      '',
+    ]);
+    expect(area('van').querySelectorAll('img')).toHaveLength(1);
   });
 
   it('keeps the car and van details apart', async () => {

@@ -2,6 +2,7 @@ import { byId, h, icon, type Control } from '../platform';
 import type { BookingContext } from './context';
 import { type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 import {
+  extrasBarId,
   extrasListId,
   kindOf,
   opt_auto,
@@ -12,7 +13,6 @@ import {
 } from './extras';
 import { KINDS, type CarriedFields, type KindInfo } from '../kinds';
 import { sendBookingRequest } from './submit';
-import { template, type Template } from './template';
 import type { DetailParts } from './views';
 import './detail.css';
 
@@ -96,7 +96,7 @@ function summary(info: KindInfo, parts: DetailParts): HTMLElement {
 function extrasBlock(info: KindInfo): Array<HTMLElement | null> {
   if (info.detail.extrasType === null) return [];
   const listId = extrasListId(info.kind);
-  const barId = `${listId}_barra`;
+  const barId = extrasBarId(info.kind);
   return [
     h(
       'button',
@@ -177,11 +177,13 @@ function personalData(info: KindInfo): HTMLElement {
   );
 }
 
-/** A kind's detail without its offer: a detail is a copy of it with the offer's values set in. */
-function detailModel(info: KindInfo): Template<DetailParts> {
+const picture = () => h('img', { alt: '', width: 480, height: 300, decoding: 'async' });
+
+/** Builds the kind's detail, without an offer, into its area. */
+function buildDetail(info: KindInfo, area: HTMLElement): DetailParts {
   const parts: DetailParts = {
     model: text(),
-    picture: h('img', { alt: '', width: 480, height: 300, decoding: 'async' }),
+    picture: picture(),
     group: h('p', { class: 'detail-group' }, ''),
     price: h('p', {
       id: priceBoxId(info.kind),
@@ -202,34 +204,69 @@ function detailModel(info: KindInfo): Template<DetailParts> {
     returnHour: text(),
     km: info.form.kmList !== null ? text() : null,
   };
-  const model = document.createDocumentFragment();
-  model.append(carriedInputs(info), card(info, parts), personalData(info));
-  return template(model, parts);
+  area.replaceChildren(carriedInputs(info), card(info, parts), personalData(info));
+  return parts;
 }
 
-/** The kind's detail, built once a run, so that a tap only copies it. */
-function detailTemplate(ctx: BookingContext, kind: VehicleKind): Template<DetailParts> {
-  let made = ctx.details.get(kind);
-  if (!made) ctx.details.set(kind, (made = detailModel(KINDS[kind])));
-  return made;
+/**
+ * The kind's detail in its area, built once a run (at the kind's entry, so that choosing an
+ * offer only sets its values). A page rebuilt since (the tests) gets it anew.
+ */
+function renderedDetail(ctx: BookingContext, info: KindInfo): DetailParts {
+  const area = byId(info.detail.area);
+  let parts = ctx.details.get(info.kind);
+  if (!parts || !area.contains(parts.group)) {
+    parts = buildDetail(info, area);
+    ctx.details.set(info.kind, parts);
+  }
+  return parts;
 }
 
-/** Builds the kind's detail ahead of its first opening, in a task of its own. */
+/**
+ * Builds the kind's detail ahead of its first opening, in a task of its own, and has its
+ * screen laid out once the page is idle.
+ */
 export function prepareDetail(ctx: BookingContext, kind: VehicleKind): void {
-  detailTemplate(ctx, kind);
+  renderedDetail(ctx, KINDS[kind]);
+  ctx.platform.screens.keepRendered(KINDS[kind].screens.detail);
 }
 
-/** The kind's detail for the offer; every value is set as text or as a plain attribute. */
-function detailOf(ctx: BookingContext, info: KindInfo, offer: Offer, prefill: Offer | undefined) {
-  const { root, parts } = detailTemplate(ctx, info.kind)();
-  const detail = root as DocumentFragment;
-  const inputIn = (id: string) => detail.getElementById(id) as HTMLInputElement;
+/** An input's value, as a fresh input would hold it. */
+function setInput(id: string, value: string): void {
+  const input = byId<HTMLInputElement>(id);
+  input.defaultValue = value;
+  input.value = value;
+}
+
+/**
+ * The offer's picture. Another picture takes a fresh element: given a new address, a
+ * picture would show the last offer's until the new one has come.
+ */
+function setPicture(parts: DetailParts, src: string): void {
+  if (parts.picture.getAttribute('src') === src) return;
+  const fresh = picture();
+  fresh.src = src;
+  parts.picture.replaceWith(fresh);
+  parts.picture = fresh;
+}
+
+/**
+ * Sets the offer's values into the kind's detail, as text or as plain attributes, and leaves
+ * it as a detail just made: the personal data prefilled, the extras block shut.
+ */
+function fillDetail(
+  ctx: BookingContext,
+  info: KindInfo,
+  parts: DetailParts,
+  offer: Offer,
+  prefill: Offer | undefined,
+): void {
   for (const [name, from] of Object.entries(CARRIED_FROM) as Array<[Carried, keyof Offer]>)
-    inputIn(info.detail.carried[name]).defaultValue = offer[from];
-  if (info.detail.carried.km) inputIn(info.detail.carried.km).defaultValue = offer.kmgiorno;
+    setInput(info.detail.carried[name], offer[from]);
+  if (info.detail.carried.km) setInput(info.detail.carried.km, offer.kmgiorno);
 
   parts.model.data = offer.modello;
-  parts.picture.src = offer.image;
+  setPicture(parts, offer.image);
   parts.group.textContent = offer.gruppo;
   parts.price.textContent = priceText(offer.totale_noleggio);
   if (parts.description) ctx.platform.richText.set(parts.description, offer.testo);
@@ -244,27 +281,30 @@ function detailOf(ctx: BookingContext, info: KindInfo, offer: Offer, prefill: Of
   if (parts.km) parts.km.data = `: ${offer.kmgiorno}`;
 
   for (const { field, prefill: from } of PERSONAL)
-    inputIn(info.detail.personal[field]).defaultValue = prefill?.[from] ?? '';
-  detail.getElementById(totalBarId(info.kind))!.textContent = `€ ${offer.totale_noleggio}`;
-  return detail;
+    setInput(info.detail.personal[field], prefill?.[from] ?? '');
+  byId(totalBarId(info.kind)).textContent = `€ ${offer.totale_noleggio}`;
+
+  if (info.detail.extrasType === null) return;
+  const list = byId(extrasListId(info.kind));
+  if (ctx.platform.slides.isOpen(list)) ctx.platform.slides.toggle(list, 0);
+  byId(extrasBarId(info.kind)).setAttribute('aria-expanded', 'false');
 }
 
 /**
- * Step 3: builds the kind's offer detail for the chosen offer, replacing the previous one
+ * Step 3: sets the chosen offer into the kind's offer detail, in place of the previous one
  * whole, asks for its extras (a kind with extras) and shows its screen. The personal data are
  * prefilled from the first offer of the kind's list, whichever card was tapped.
  */
 export function openDetail(ctx: BookingContext, kind: VehicleKind, offer: Offer): void {
   const info = KINDS[kind];
   const request = ctx.bookings[kind];
-  const area = byId(info.detail.area);
-  area.replaceChildren();
+  const parts = renderedDetail(ctx, info);
   request.detailGeneration += 1;
   request.extras = [];
   request.extraRecords.clear();
   request.total = offer.totale_noleggio;
 
-  area.append(detailOf(ctx, info, offer, request.offers[0] ?? offer));
+  fillDetail(ctx, info, parts, offer, request.offers[0] ?? offer);
 
   if (info.detail.extrasType !== null)
     optionals(ctx, kind, offer.giorni_noleggio, offer.totale_noleggio, info.detail.extrasType);

@@ -23,6 +23,11 @@ export function extrasListId(kind: VehicleKind): string {
   return `lista_optional${KINDS[kind].suffix}`;
 }
 
+/** The bar "SELEZIONA OPTIONAL" that opens and shuts the kind's extras block. */
+export function extrasBarId(kind: VehicleKind): string {
+  return `${extrasListId(kind)}_barra`;
+}
+
 /** What the price box shows for a running total: a blank, the euro sign, a blank, the total. */
 export function priceText(total: string): string {
   return ` € ${total}`;

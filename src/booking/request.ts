@@ -1,5 +1,5 @@
 import { type Extra, type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
-import { createOfferCards, type DetailTemplates, type OfferCards } from './views';
+import { createOfferCards, type RenderedDetails, type OfferCards } from './views';
 
 /**
  * One booking request in progress per vehicle kind, for the whole run. The step-1 inputs
@@ -37,7 +37,7 @@ export interface BookingState {
   bookings: BookingRequests;
   branchLists: BranchLists;
   cards: OfferCards;
-  details: DetailTemplates;
+  details: RenderedDetails;
 }
 
 export function createBookingState(): BookingState {

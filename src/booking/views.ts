@@ -1,6 +1,6 @@
 /**
  * The views a run makes of its bookings and keeps: the offer cards' records, templates and
- * batches still to build, and each kind's offer detail template. A leaf of the room, so
+ * batches still to build, and each kind's offer detail. A leaf of the room, so
  * that the run's state can hold them without importing the steps that fill them.
  */
 import type { Offer, VehicleKind } from '../server';
@@ -57,7 +57,8 @@ export interface CardParts extends Record<string, Node | null> {
   spec: HTMLElement;
 }
 
-export interface DetailParts extends Record<string, Node | null> {
+/** The parts of a kind's detail that take an offer's values; no km line, no km part. */
+export interface DetailParts {
   model: Text;
   picture: HTMLImageElement;
   group: HTMLElement;
@@ -74,5 +75,5 @@ export interface DetailParts extends Record<string, Node | null> {
   km: Text | null;
 }
 
-/** Each kind's detail, built once a run. */
-export type DetailTemplates = Map<VehicleKind, Template<DetailParts>>;
+/** Each kind's detail, built in its area once a run. */
+export type RenderedDetails = Map<VehicleKind, DetailParts>;

@@ -1,5 +1,6 @@
 /** Test support for the offer detail: offers, extras lists and a started app. */
 import { escapeXml, pendingTo, startTestApp, type TestApp } from './app';
+import { afterTheFrame } from './platform';
 import { type Extra, type Offer, type VehicleKind } from '../server';
 import { openDetail } from '../booking/detail';
 
@@ -33,10 +34,19 @@ export async function readyApp(): Promise<TestApp> {
   return app;
 }
 
-/** Lists the offers as the kind's offers and opens the detail of one of them. */
-export function openOffer(app: TestApp, kind: VehicleKind, offer: Offer, offers = [offer]): void {
+/**
+ * Lists the offers as the kind's offers and opens the detail of one of them; its extras
+ * request goes out after the frame of the tap.
+ */
+export async function openOffer(
+  app: TestApp,
+  kind: VehicleKind,
+  offer: Offer,
+  offers = [offer],
+): Promise<void> {
   app.ctx.bookings[kind].offers = offers;
   openDetail(app.ctx, kind, offer);
+  await afterTheFrame();
 }
 
 /** Opens the detail and answers its extras request with the extras. */
@@ -46,7 +56,7 @@ export async function openWithExtras(
   offer: Offer,
   extras: readonly Extra[],
 ): Promise<void> {
-  openOffer(app, kind, offer);
+  await openOffer(app, kind, offer);
   await pendingTo(app, 'app/optional.php').at(-1)!.reply(extrasXml(extras));
 }
 

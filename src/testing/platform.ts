@@ -3,6 +3,7 @@
  * requests, raise the start-up events and move time on.
  */
 import { createEventQueue } from '../platform/queue';
+import { afterFrame } from '../platform/dom';
 import { NotSentError, type HttpReply, type HttpRequest } from '../platform/http';
 import { parseXml } from '../platform/xml';
 import { createDomScreens } from '../platform/screens';
@@ -46,6 +47,12 @@ export interface FakePlatform extends Platform {
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Lets the work the app left for after the frame run, and what it sends go out. */
+export async function afterTheFrame(): Promise<void> {
+  await new Promise<void>((resolve) => afterFrame(resolve));
+  await flush();
 }
 
 export function createFakePlatform(
