@@ -4,7 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { answerDialog, openDialog, pendingTo, tap } from './testing/app';
 import { extraOf, extrasXml, input } from './testing/detail';
-import { flush } from './testing/platform';
+import { afterTheFrame } from './testing/platform';
 import { sampleOffer } from './testing/sampleOffer';
 import {
   enterWithBranches,
@@ -150,6 +150,7 @@ describe('a kind added to the kinds table alone', () => {
     const detail = byId('camper_scelto');
     expect(detail.querySelector('.detail-description')).not.toBeNull();
     expect(lines(detail, '.detail-summary p')).toContain('Kilometraggio: 500 km/giorno');
+    await afterTheFrame();
     const [extras] = pendingTo(app, 'app/optional.php');
     expect(extras!.url).toBe('https://noleggio.test/app/optional.php?tipo=3&gg=3&totale=250');
     await extras!.reply(extrasXml([extraOf('2', '45.00')]));
@@ -164,7 +165,7 @@ describe('a kind added to the kinds table alone', () => {
     answerDialog('OK');
     input('email_clic').value = 'mario.rossi@example.it';
     tap('#invia_camper');
-    await flush();
+    await afterTheFrame();
 
     const [submission] = pendingTo(app, 'app/send_camper.php');
     const sent = new URLSearchParams(submission!.body);

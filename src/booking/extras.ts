@@ -2,7 +2,7 @@
  * The optional extras of a detail (of a kind with extras): the list fetched for the chosen offer, one
  * check box per extra, and the running total that every tick and untick changes.
  */
-import { h } from '../platform';
+import { afterFrame, h } from '../platform';
 import type { BookingContext } from './context';
 import { type Extra, plainNumber, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { changeTotal } from './amounts';
@@ -89,31 +89,34 @@ export function optionals(
   const generation = request.detailGeneration;
   const { notices } = ctx.platform;
   const loaded = notices.showLoading(list, 'Caricamento degli optional…');
-  ctx.client.extras(
-    type,
-    days,
-    total,
-    (extras) => {
-      loaded();
-      if (request.detailGeneration !== generation) return;
-      request.extras = extras;
-      const rows = document.createDocumentFragment();
-      extras.forEach((extra, index) => {
-        const row = extraRow(list.id, extra, index);
-        ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
-        rows.append(row);
-      });
-      list.append(rows);
-    },
-    (failure) => {
-      loaded();
-      if (request.detailGeneration !== generation) return;
-      notices.showFailure(list, {
-        what: 'gli optional',
-        timedOut: failure.reason === 'timeout',
-        retry: () => optionals(ctx, kind, days, total, type),
-      });
-    },
+  // The request goes once the frame of the tap is out: the tap shows its screen sooner.
+  afterFrame(() =>
+    ctx.client.extras(
+      type,
+      days,
+      total,
+      (extras) => {
+        loaded();
+        if (request.detailGeneration !== generation) return;
+        request.extras = extras;
+        const rows = document.createDocumentFragment();
+        extras.forEach((extra, index) => {
+          const row = extraRow(list.id, extra, index);
+          ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
+          rows.append(row);
+        });
+        list.append(rows);
+      },
+      (failure) => {
+        loaded();
+        if (request.detailGeneration !== generation) return;
+        notices.showFailure(list, {
+          what: 'gli optional',
+          timedOut: failure.reason === 'timeout',
+          retry: () => optionals(ctx, kind, days, total, type),
+        });
+      },
+    ),
   );
 }
 

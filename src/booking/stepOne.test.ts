@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answerDialog, openDialog, pendingTo, TEST_SETTINGS, type TestApp } from '../testing/app';
-import { flush, type PendingRequest } from '../testing/platform';
+import { afterTheFrame, flush, type PendingRequest } from '../testing/platform';
 import { checkStepOne, type StepOneValues } from './checks';
 import { KIND_PROTOCOL, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { KINDS } from '../kinds';
@@ -251,6 +251,8 @@ describe('sedi_form', () => {
 
     document.querySelector<HTMLElement>('#page_42_56 .entry.gotoscooter')!.click();
     for (const id of lists) expect(options(id), id).toEqual([]);
+    // The request goes after the frame of the tap.
+    await afterTheFrame();
     const [request] = pendingTo(app, 'app/sedi_xml.php', 'GET').slice(-1);
     expect(request!.url).toBe('https://noleggio.test/app/sedi_xml.php');
     await request!.reply(branchListXml(['Caserta', 'Bari Centrale']));
@@ -267,6 +269,7 @@ describe('sedi_form', () => {
     const app = readyTestApp();
     document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
     document.querySelector<HTMLElement>('#uib_page_1 .strip.gotoauto')!.click();
+    await afterTheFrame();
     const [first, second] = pendingTo(app, 'app/sedi_xml.php', 'GET');
     await first!.reply(branchListXml(['Caserta']));
     expect(options('sede_ritiro')).toEqual([]);
@@ -274,6 +277,7 @@ describe('sedi_form', () => {
     expect(options('sede_consegnaf')).toEqual(['Salerno', 'Caserta']);
 
     document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
+    await afterTheFrame();
     await pendingTo(app, 'app/sedi_xml.php', 'GET')[2]!.fail();
     expect(options('sede_ritiro')).toEqual([]);
     expect(openDialog()).toBeNull();
@@ -290,6 +294,7 @@ describe('sedi_form', () => {
   it('a failed load says so under each pickup branch list; "Riprova" loads the six lists again', async () => {
     const app = readyTestApp();
     document.querySelector<HTMLElement>('#page_42_56 .strip.gotofurgone')!.click();
+    await afterTheFrame();
     await pendingTo(app, 'app/sedi_xml.php', 'GET')[0]!.reply('', 500);
     expect(notices()).toEqual(Array(3).fill("Impossibile caricare l'elenco delle sedi."));
     // The checks stay as they are; the notice says why the branch is missing.
@@ -302,6 +307,7 @@ describe('sedi_form', () => {
     retry.focus();
     retry.click();
     expect(notices()).toEqual([null, null, null]);
+    await afterTheFrame();
     const [, again] = pendingTo(app, 'app/sedi_xml.php', 'GET');
     expect(again!.url).toBe('https://noleggio.test/app/sedi_xml.php');
     await again!.reply(branchListXml(['Caserta']));
@@ -313,6 +319,7 @@ describe('sedi_form', () => {
   it('a load that gets no answer says so; a new entry takes the notices away', async () => {
     const app = readyTestApp();
     document.querySelector<HTMLElement>('#page_42_56 .strip.gotoauto')!.click();
+    await afterTheFrame();
     await noAnswer(app);
     expect(notices()).toEqual(
       Array(3).fill(

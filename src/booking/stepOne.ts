@@ -3,7 +3,7 @@
  * the pickup inputs, the date pickers, and CONTINUA, which checks the inputs and runs the
  * availability search whose offers step 2 shows.
  */
-import { byId } from '../platform';
+import { afterFrame, byId } from '../platform';
 import type { BookingContext } from './context';
 import { type SearchValues, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { checkStepOne, type StepOneValues } from './checks';
@@ -38,28 +38,31 @@ export function sedi_form(ctx: BookingContext): void {
   for (const list of lists) list.replaceChildren();
   for (const remove of ctx.branchLists.notices.splice(0)) remove();
   const load = ++ctx.branchLists.loads;
-  ctx.client.branchList(
-    (branches) => {
-      // A later entry has emptied the lists again and asked anew.
-      if (ctx.branchLists.loads !== load) return;
-      for (const list of lists) {
-        const entries = document.createDocumentFragment();
-        for (const branch of branches) entries.append(new Option(branch.name, branch.name));
-        list.append(entries);
-        list.selectedIndex = branches.length > 0 ? 0 : -1;
-      }
-    },
-    (failure) => {
-      if (ctx.branchLists.loads !== load) return;
-      ctx.branchLists.notices = VEHICLE_KINDS.map((kind) =>
-        ctx.platform.notices.showFailure(byId(KINDS[kind].form.fields.pickupBranch), {
-          what: BRANCHES_WHAT,
-          timedOut: failure.reason === 'timeout',
-          retry: () => sedi_form(ctx),
-          place: 'after',
-        }),
-      );
-    },
+  // The request goes once the frame of the tap is out: the tap shows its screen sooner.
+  afterFrame(() =>
+    ctx.client.branchList(
+      (branches) => {
+        // A later entry has emptied the lists again and asked anew.
+        if (ctx.branchLists.loads !== load) return;
+        for (const list of lists) {
+          const entries = document.createDocumentFragment();
+          for (const branch of branches) entries.append(new Option(branch.name, branch.name));
+          list.append(entries);
+          list.selectedIndex = branches.length > 0 ? 0 : -1;
+        }
+      },
+      (failure) => {
+        if (ctx.branchLists.loads !== load) return;
+        ctx.branchLists.notices = VEHICLE_KINDS.map((kind) =>
+          ctx.platform.notices.showFailure(byId(KINDS[kind].form.fields.pickupBranch), {
+            what: BRANCHES_WHAT,
+            timedOut: failure.reason === 'timeout',
+            retry: () => sedi_form(ctx),
+            place: 'after',
+          }),
+        );
+      },
+    ),
   );
 }
 

@@ -7,7 +7,7 @@ import {
   TEST_SETTINGS,
   type TestApp,
 } from '../testing/app';
-import { flush, type PendingRequest } from '../testing/platform';
+import { afterTheFrame, flush, type PendingRequest } from '../testing/platform';
 import { KIND_PROTOCOL, type VehicleKind } from '../server';
 import { KINDS } from '../kinds';
 import { extrasListId } from './extras';
@@ -25,7 +25,7 @@ const confirmation = () => document.getElementById('auto_ok')!;
 
 async function detailOf(kind: VehicleKind): Promise<TestApp> {
   const app = await readyApp();
-  if (KINDS[kind].detail.extrasType === null) openOffer(app, kind, offerOf());
+  if (KINDS[kind].detail.extrasType === null) await openOffer(app, kind, offerOf());
   else await openWithExtras(app, kind, offerOf(), EXTRAS);
   return app;
 }
@@ -37,7 +37,8 @@ function tick(kind: VehicleKind, id: string): void {
 
 async function send(app: TestApp, kind: VehicleKind) {
   tap(`#${KINDS[kind].detail.submitId}`);
-  await flush();
+  // The submission goes after the frame of the tap.
+  await afterTheFrame();
   return pendingTo(app, KIND_PROTOCOL[kind].submitPath);
 }
 

@@ -2,7 +2,7 @@
  * Step 4: "Inoltra la tua richiesta" sends the kind's booking submission with what its offer
  * detail holds, and the confirmation screen shows the server's fragment.
  */
-import { byId } from '../platform';
+import { afterFrame, byId } from '../platform';
 import type { BookingContext } from './context';
 import {
   mayHaveBeenTaken,
@@ -105,28 +105,31 @@ export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void
   const values = submissionValues(ctx, info);
   if (mandatoryFieldCheck(ctx, info)) return;
   ctx.frame.toggleStep();
-  ctx.client.submit(
-    kind,
-    values,
-    (reply: SubmissionReply) => {
-      hideProcessing(ctx);
-      if (reply.refused) {
-        platform.dialogs.alert(REFUSED_MESSAGE);
-        return;
-      }
-      platform.screens.activate(SCREEN.confirmation);
-      platform.richText.set(byId(CONFIRMATION_AREA), reply.fragment);
-    },
-    (failure) => {
-      hideProcessing(ctx);
-      // "Not sent" invites a second booking: it is said only when nothing can have been taken.
-      platform.dialogs.alert(
-        !mayHaveBeenTaken(failure)
-          ? NOT_SENT_MESSAGE
-          : failure.reason === 'timeout'
-            ? NO_ANSWER_MESSAGE
-            : UNCONFIRMED_MESSAGE,
-      );
-    },
+  // The request goes once the frame of the tap, with the processing dialog, is out.
+  afterFrame(() =>
+    ctx.client.submit(
+      kind,
+      values,
+      (reply: SubmissionReply) => {
+        hideProcessing(ctx);
+        if (reply.refused) {
+          platform.dialogs.alert(REFUSED_MESSAGE);
+          return;
+        }
+        platform.screens.activate(SCREEN.confirmation);
+        platform.richText.set(byId(CONFIRMATION_AREA), reply.fragment);
+      },
+      (failure) => {
+        hideProcessing(ctx);
+        // "Not sent" invites a second booking: it is said only when nothing can have been taken.
+        platform.dialogs.alert(
+          !mayHaveBeenTaken(failure)
+            ? NOT_SENT_MESSAGE
+            : failure.reason === 'timeout'
+              ? NO_ANSWER_MESSAGE
+              : UNCONFIRMED_MESSAGE,
+        );
+      },
+    ),
   );
 }

@@ -1,6 +1,6 @@
 /** Test support for the first two booking steps: branch and offer list replies, the form. */
 import { escapeXml, pendingTo, startTestApp, type TestApp } from './app';
-import { flush } from './platform';
+import { afterTheFrame, flush } from './platform';
 import { KIND_PROTOCOL, type Offer, OFFER_FIELDS, type VehicleKind } from '../server';
 import { KINDS } from '../kinds';
 import type { StepOneValues } from '../booking/checks';
@@ -43,6 +43,8 @@ export async function enterWithBranches(
     `#page_42_56 .strip.${KINDS[kind].entry.className}`,
   )!;
   entry.click();
+  // The branch list request goes after the frame of the tap.
+  await afterTheFrame();
   await pendingTo(app, 'app/sedi_xml.php', 'GET')[before]!.reply(branchListXml(names));
 }
 
