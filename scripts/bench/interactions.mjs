@@ -23,7 +23,7 @@
 //
 //   node scripts/bench/interactions.mjs            10 runs at 4x
 //   BENCH_RUNS=3 BENCH_RATE=6 node ...            fewer runs, another rate
-//   BENCH_PROFILE=1 node ...                      also names what the long tasks spent their time on
+//   BENCH_PROFILE=1 node ...                      also names what each tap's tasks spent their time on
 //   BENCH_UNTIL=picker node ...                   runs up to the first interaction so named
 //   BENCH_VERBOSE=1 node ...                      says each step, and when a tap's requests went and came
 import { spawn } from 'node:child_process';
@@ -372,13 +372,15 @@ function longestTask(index, mark, markAt, from, to) {
   if (!best) return { ms: 0 };
   const found = { ms: best.dur / 1000, at: best.ts / 1000 - offset };
   if (PROFILE) {
-    found.parts = taskParts(index, key, best);
-    // Every other task over 30 ms of the window, in order.
+    const after = (t) => `${fmt(t.ts / 1000 - offset - from, 0)} ms after the tap`;
+    found.parts = { ...taskParts(index, key, best), at: after(best) };
+    // Every other task of 8 ms or more in the window, in order.
     found.parts.others = (index.tasks.get(key) ?? [])
-      .filter((t) => t !== best && t.dur > 30_000 && t.ts + t.dur >= lo && t.ts <= hi)
+      .filter((t) => t !== best && t.dur >= 8_000 && t.ts + t.dur >= lo && t.ts <= hi)
+      .slice(0, 16)
       .map(
         (t) =>
-          `at ${fmt(t.ts / 1000 - offset, 0)}: ${fmt(t.dur / 1000)} ms ${taskParts(index, key, t).top.slice(0, 5).join(', ')}`,
+          `${after(t)}: ${fmt(t.dur / 1000)} ms ${taskParts(index, key, t).top.slice(0, 5).join(', ')}`,
       );
   }
   return found;
@@ -739,10 +741,11 @@ async function measure(phone, side, step, stages) {
   const stageIndex = (name) => (step.stages ?? []).findIndex((st) => st.name === name);
   const stage = stageIndex(step.ratioFrom?.stage);
   const r = await page.evaluate(([address, k]) => window.__bench.read(address, k), [reply, stage]);
+  const inDom = (st) =>
+    `in the DOM at ${Math.round(st.doneAt - r.tap)}, painted at ${Math.round(st.paintAt - r.tap)}`;
+  const earlier = (step.stages ?? []).map((st, k) => `; ${st.name} ${inDom(r.stages[k])}`);
   if (r.requests.length > 0)
-    progress(
-      `${step.name}: in the DOM at ${Math.round(r.doneAt - r.tap)}, painted at ${Math.round(r.paintAt - r.tap)}; requests ${r.requests.join(', ')}`,
-    );
+    progress(`${step.name}: ${inDom(r)}${earlier.join('')}; requests ${r.requests.join(', ')}`);
   let fromReply;
   if (step.ratioFrom) {
     if (r.replyEnd === undefined) throw new Error(`${step.name}: no reply of ${reply} seen`);
@@ -953,7 +956,8 @@ const load = () => Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
 function taskOf(index, w, row, run, floor) {
   const task = longestTask(index, w.mark, w.markAt, w.from, w.to);
   if (!task) untraced++;
-  if (task?.parts && task.ms > 30) row.parts.push({ run, floor, ms: task.ms, ...task.parts });
+  if (task?.parts && (task.ms > 30 || PROFILE))
+    row.parts.push({ run, floor, ms: task.ms, ...task.parts });
   return task?.ms ?? NaN;
 }
 
@@ -1076,7 +1080,7 @@ for (const step of [{ name: 'start-up', ratio: false }, ...INTERACTIONS]) {
   );
   for (const p of r.parts.slice(0, PROFILE ? 8 : 4))
     console.log(
-      `    run ${p.run}${p.floor ? ' floor' : ''} task ${fmt(p.ms)} ms: ${p.top.join(', ')}${p.forced.length ? `\n      forced: ${p.forced.join('\n      forced: ')}` : ''}${p.others?.length ? `\n      also ${p.others.join('\n      also ')}` : ''}`,
+      `    run ${p.run}${p.floor ? ' floor' : ''} task ${fmt(p.ms)} ms ${p.at}: ${p.top.join(', ')}${p.forced.length ? `\n      forced: ${p.forced.join('\n      forced: ')}` : ''}${p.others?.length ? `\n      also ${p.others.join('\n      also ')}` : ''}`,
     );
 }
 console.log(
