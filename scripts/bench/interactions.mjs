@@ -24,6 +24,7 @@
 //   node scripts/bench/interactions.mjs            10 runs at 4x
 //   BENCH_RUNS=3 BENCH_RATE=6 node ...            fewer runs, another rate
 //   BENCH_PROFILE=1 node ...                      also names what each tap's tasks spent their time on
+//   BENCH_PROFILE_MIN=2                           with it, lists the tasks from 2 ms (8 unless told)
 //   BENCH_UNTIL=picker node ...                   runs up to the first interaction so named
 //   BENCH_VERBOSE=1 node ...                      says each step, and when a tap's requests went and came
 import { spawn } from 'node:child_process';
@@ -36,6 +37,8 @@ import { buildAppFor, fmt, launch, median } from './lib.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const RATE = Number(process.env.BENCH_RATE ?? 4);
 const PROFILE = process.env.BENCH_PROFILE === '1';
+/** With BENCH_PROFILE, the shortest of the other tasks listed beside a tap's longest one. */
+const PROFILE_MIN_MS = Number(process.env.BENCH_PROFILE_MIN ?? 8);
 const CARDS = 100;
 /** After the final paint the tasks of this long still count to the interaction. */
 const SETTLE_MS = 500;
@@ -114,6 +117,21 @@ function harness() {
     for (const e of list.getEntries())
       b.events.push({ name: e.name, id: e.interactionId, start: e.startTime, dur: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // Called from an animation frame callback: runs once that frame has been produced, ahead of
+  // the page's own tasks (its next batch of cards, its work after the frame), which would
+  // otherwise be counted as part of the frame.
+  const afterPaint = (task) => {
+    if (window.scheduler?.postTask)
+      return void scheduler.postTask(task, { priority: 'user-blocking' });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = task;
+    channel.port2.postMessage(0);
+  };
+  // The page's own count of its tasks over 50 ms, to set beside the trace's (BENCH_VERBOSE).
+  b.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, dur: e.duration });
+  }).observe({ type: 'longtask' });
   const input = (e) => b.inputs.push(e.timeStamp);
   addEventListener('pointerdown', input, true);
   addEventListener('keydown', input, true);
@@ -174,9 +192,8 @@ function harness() {
         reached[i] = { doneAt, pieces };
         const final = i === conditions.length - 1;
         if (final) observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
+        requestAnimationFrame(() =>
+          afterPaint(() => {
             reached[i].paintAt = performance.now();
             if (!final) return;
             b.result = {
@@ -185,9 +202,8 @@ function harness() {
               pieces: Object.assign({}, ...reached.map((r) => r?.pieces)),
             };
             window.__benchDone?.();
-          };
-          channel.port2.postMessage(0);
-        });
+          }),
+        );
       });
     });
     observer.observe(document, {
@@ -216,7 +232,10 @@ function harness() {
     const replyEnd = reply
       ? since.filter((r) => r.name.includes(reply) && r.responseEnd <= stageAt).pop()?.responseEnd
       : undefined;
-    return { tap, inp, requests, replyEnd, ...b.result };
+    const longTasks = b.longTasks
+      .filter((t) => t.start + t.dur >= tap)
+      .map((t) => `${Math.round(t.dur)} at ${Math.round(t.start - tap)}`);
+    return { tap, inp, requests, replyEnd, longTasks, ...b.result };
   };
 }
 
@@ -290,9 +309,13 @@ async function newPhone() {
   return { context, page, cdp, whenDone, net };
 }
 
+// A task is the scheduler's RunTask of the DevTools timeline: it holds the microtask
+// checkpoint that follows the task's own work, where promise continuations run (a reply read
+// after `fetch`). The toplevel ThreadControllerImpl::RunTask ends before that checkpoint, so
+// a task made mostly of promise continuations would look short.
 const TRACE_CATEGORIES = PROFILE
-  ? 'toplevel,blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute'
-  : 'toplevel,blink.user_timing';
+  ? 'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute'
+  : 'blink.user_timing,disabled-by-default-devtools.timeline';
 
 async function startTrace() {
   browser = await launch();
@@ -340,7 +363,8 @@ function traceIndex(events) {
   }
   const tasks = new Map();
   for (const e of events) {
-    if (e.ph !== 'X' || !e.cat?.includes('toplevel') || !e.name.includes('RunTask')) continue;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || e.cat !== 'disabled-by-default-devtools.timeline')
+      continue;
     const key = `${e.pid}:${e.tid}`;
     if (!mainThreads.has(key)) continue;
     if (!tasks.has(key)) tasks.set(key, []);
@@ -374,10 +398,12 @@ function longestTask(index, mark, markAt, from, to) {
   if (PROFILE) {
     const after = (t) => `${fmt(t.ts / 1000 - offset - from, 0)} ms after the tap`;
     found.parts = { ...taskParts(index, key, best), at: after(best) };
-    // Every other task of 8 ms or more in the window, in order.
+    // Every other task of PROFILE_MIN_MS or more in the window, in order.
     found.parts.others = (index.tasks.get(key) ?? [])
-      .filter((t) => t !== best && t.dur >= 8_000 && t.ts + t.dur >= lo && t.ts <= hi)
-      .slice(0, 16)
+      .filter(
+        (t) => t !== best && t.dur >= PROFILE_MIN_MS * 1000 && t.ts + t.dur >= lo && t.ts <= hi,
+      )
+      .slice(0, 24)
       .map(
         (t) =>
           `${after(t)}: ${fmt(t.dur / 1000)} ms ${taskParts(index, key, t).top.slice(0, 5).join(', ')}`,
@@ -744,8 +770,9 @@ async function measure(phone, side, step, stages) {
   const inDom = (st) =>
     `in the DOM at ${Math.round(st.doneAt - r.tap)}, painted at ${Math.round(st.paintAt - r.tap)}`;
   const earlier = (step.stages ?? []).map((st, k) => `; ${st.name} ${inDom(r.stages[k])}`);
-  if (r.requests.length > 0)
-    progress(`${step.name}: ${inDom(r)}${earlier.join('')}; requests ${r.requests.join(', ')}`);
+  progress(
+    `${step.name}: ${inDom(r)}${earlier.join('')}; requests ${r.requests.join(', ') || 'none'}; tasks over 50 ms by the page's count ${r.longTasks.join(', ') || 'none'}`,
+  );
   let fromReply;
   if (step.ratioFrom) {
     if (r.replyEnd === undefined) throw new Error(`${step.name}: no reply of ${reply} seen`);
@@ -979,7 +1006,7 @@ try {
   }
   for (let run = 1; run <= RUNS; run++) {
     progress('tracing');
-    loads.push(load());
+    const loadAtStart = load();
     await startTrace();
     let app;
     let floor;
@@ -1012,6 +1039,7 @@ try {
       r.floorInp.push(f.inp);
       r.floorTask.push(taskOf(index, f.window, r, run, true));
     }
+    loads.push(`${loadAtStart}→${load()}`);
     process.stdout.write(`run ${run}/${RUNS} done (1-minute load ${loads.at(-1)})\n`);
   }
 } finally {
@@ -1038,7 +1066,7 @@ const bare = rows.get(BARE.name);
 const bareInp = medianInp(bare.floorInp);
 const bareTask = median(finite(bare.floorTask));
 console.log(
-  `\ninteractions at ${RATE}x CPU, 360x740, ${rows.get('start-up').final.length} of ${RUNS} runs against the reference server; 1-minute load ${loads.join(', ')}`,
+  `\ninteractions at ${RATE}x CPU, 360x740, ${rows.get('start-up').final.length} of ${RUNS} runs against the reference server; 1-minute load at the start and end of each run ${loads.join(', ')}`,
 );
 console.log(
   `Each tap, in the app and on its floor, comes after ${fmt(QUIET_MS / 1000)} s without a long task, request or DOM change. INP: median / worst; times in ms from the tap (medians); ratio: the app's time against its floor's.`,
