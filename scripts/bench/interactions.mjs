@@ -1078,7 +1078,11 @@ console.log('|---|---|---|---|---|---|---|---|');
 let worstRatio = 0;
 let worstInp = 0;
 let worstTask = 0;
-const counted = { inp: { ms: 0, where: '' }, task: { ms: 0, where: '' } };
+const counted = {
+  inp: { ms: 0, where: '' },
+  task: { ms: 0, where: '' },
+  inpToFloor: { r: 0, where: '' },
+};
 for (const step of [{ name: 'start-up', ratio: false }, ...INTERACTIONS]) {
   const r = rows.get(step.name);
   if (r.final.length === 0) continue;
@@ -1091,6 +1095,8 @@ for (const step of [{ name: 'start-up', ratio: false }, ...INTERACTIONS]) {
     if (worst(r.inp) > counted.inp.ms) counted.inp = { ms: worst(r.inp), where: step.name };
     const t = Math.max(...finite(r.task));
     if (t > counted.task.ms) counted.task = { ms: t, where: step.name };
+    const toFloor = worst(r.inp) / worst(r.floorInp);
+    if (toFloor > counted.inpToFloor.r) counted.inpToFloor = { r: toFloor, where: step.name };
   }
   let finalText = fmt(median(r.final), 0);
   if (step.name === 'start-up') finalText = `first tap handled at ${finalText}`;
@@ -1135,7 +1141,7 @@ if (all.length)
 if (untraced) console.log(`${untraced} tap windows were not in the trace (counted as no figure)`);
 if (counted.inp.where)
   console.log(
-    `counted interactions: worst INP ${fmt(counted.inp.ms, 0)} ms (${counted.inp.where}), ${fmt(counted.inp.ms / Math.max(bareInp, 16), 2)}x the bare tap's; longest task ${fmt(counted.task.ms, 0)} ms (${counted.task.where}), ${fmt(counted.task.ms / bareTask, 2)}x the bare tap's`,
+    `counted interactions: worst INP ${fmt(counted.inp.ms, 0)} ms (${counted.inp.where}), ${fmt(counted.inp.ms / Math.max(bareInp, 16), 2)}x the bare tap's; longest task ${fmt(counted.task.ms, 0)} ms (${counted.task.where}), ${fmt(counted.task.ms / bareTask, 2)}x the bare tap's; worst INP against its floor's worst INP ${fmt(counted.inpToFloor.r, 2)} (${counted.inpToFloor.where})`,
   );
 console.log(
   `longest task anywhere measured: ${fmt(longestAnywhere.ms, 0)} ms (${longestAnywhere.where}); not counted in the ratio: start-up, the first picker opening loads the calendar, the extra, the submission and the finder wait for the server`,
