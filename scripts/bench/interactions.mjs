@@ -13,9 +13,10 @@
 //
 // For each interaction: interaction to next paint (Event Timing, durationThreshold 16, the
 // longest event of the tap's interaction; "<16" when none reaches the threshold), the time
-// from the tap to the paint after its final DOM state, and the longest main-thread task from
-// the tap to half a second after that paint (from a trace of the renderer's tasks). The
-// ratio sets the app's median time to its final paint against its floor's.
+// from the tap to the paint after its final DOM state, and the longest main-thread task, with
+// the microtasks run at its end, from the tap to half a second after that paint (from a
+// trace of the renderer's tasks). The ratio sets the app's median time to its final paint
+// against its floor's.
 //
 // The closing line: the worst INP and the longest task of every tap measured (start-up and
 // the taps not counted in the ratio as well), the worst ratio of the counted taps, and the
