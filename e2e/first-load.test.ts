@@ -4,16 +4,6 @@ import { openApp } from './helpers';
 // The first download holds the first screen alone; the rooms' lazy halves come after it, each
 // when first needed, and a tap that needs one before it has come acts once it has.
 
-/** The app's scripts and styles the page fetched, by their names without the hash. */
-function fetched(page: Page): string[] {
-  const names: string[] = [];
-  page.on('request', (r) => {
-    const asset = /\/assets\/(.+)-[\w-]{8}\.(js|css)$/.exec(r.url());
-    if (asset) names.push(`${asset[1]}.${asset[2]}`);
-  });
-  return names;
-}
-
 test('the page loads one script and one stylesheet, and preloads nothing', async ({ request }) => {
   const html = await (await request.get('./')).text();
   const loads = [...html.matchAll(/<(script|link)\b[^>]*>/g)]
@@ -26,31 +16,57 @@ test('the page loads one script and one stylesheet, and preloads nothing', async
   ]);
 });
 
-test('the first steps come after the first screen; the later steps with an entry, the finder when opened', async ({
+/** When the page fetched each of the app's scripts and styles, and when device ready ended. */
+async function timeline(
+  page: Page,
+): Promise<{ fetched: Map<string, number>; deviceReady: number }> {
+  await page.locator('html[data-device-ready]').waitFor({ state: 'attached' });
+  const { entries, deviceReady } = await page.evaluate(() => ({
+    entries: performance
+      .getEntriesByType('resource')
+      .map((e) => [e.name, e.startTime] as [string, number]),
+    deviceReady: (window as unknown as { __deviceReady: number }).__deviceReady,
+  }));
+  const fetched = new Map<string, number>();
+  for (const [url, at] of entries) {
+    const asset = /\/assets\/(.+)-[\w-]{8}\.(js|css)$/.exec(url);
+    if (asset) fetched.set(`${asset[1]}.${asset[2]}`, at);
+  }
+  return { fetched, deviceReady };
+}
+
+test('the first steps come before device ready ends; the later steps and the finder in idle time after it', async ({
   page,
 }) => {
-  const names = fetched(page);
+  await page.addInitScript(() => {
+    new MutationObserver((_, watch) => {
+      if (!document.documentElement.hasAttribute('data-device-ready')) return;
+      (window as unknown as { __deviceReady: number }).__deviceReady = performance.now();
+      watch.disconnect();
+    }).observe(document, { subtree: true, attributeFilter: ['data-device-ready'] });
+  });
   await openApp(page);
-  // By both start-up events: the first steps, the shell's dialogs, the client and the
-  // platform whole, the texts and push.
+  await expect.poll(async () => (await timeline(page)).fetched.has('finder-later.js')).toBe(true);
+  const { fetched, deviceReady } = await timeline(page);
   for (const half of [
     'booking-first.js',
+    'booking-first.css',
     'app-later.js',
+    'app-later.css',
     'server-later.js',
     'platform-later.js',
     'info-later.js',
   ])
-    expect(names).toContain(half);
-  expect(names.filter((n) => /^(booking-later|finder-later)\./.test(n))).toEqual([]);
-  await page.locator('#page_42_56 .strip.gotoauto').tap();
-  await expect.poll(() => names).toContain('booking-later.js');
-  expect(names).toContain('booking-later.css');
-  expect(names).not.toContain('finder-later.js');
-  await page.locator('#menu').tap();
-  await page.locator('#cercasede').tap();
-  await expect(page.locator('#geo')).toBeVisible();
-  expect(names).toContain('finder-later.js');
-  expect(names).toContain('finder-later.css');
+    expect(fetched.get(half), half).toBeLessThan(deviceReady);
+  for (const half of [
+    'booking-later.js',
+    'booking-later.css',
+    'finder-later.js',
+    'finder-later.css',
+  ])
+    expect(fetched.get(half), half).toBeGreaterThan(deviceReady);
+  // Nothing of the date picker's calendar until a date field is tapped.
+  expect([...fetched.keys()].filter((name) => name.startsWith('datepickerSheet'))).toEqual([]);
 });
 
 test('an entry tapped while the first step is still coming shows it once it has come, once', async ({

@@ -104,6 +104,18 @@ describe('halves that come after the first screen', () => {
       );
     });
 
+  it('the later steps and the finder are fetched in idle time after device ready', async () => {
+    const later = heldHalf(laterSteps);
+    const finder = heldHalf(finderHalf);
+    const { platform } = startLateApp({ laterSteps: later.part, finder: finder.part });
+    platform.raiseAppReady();
+    await tasks();
+    expect([later.loads(), finder.loads()]).toEqual([0, 0]);
+    platform.raiseDeviceReady();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([later.loads(), finder.loads()]).toEqual([1, 1]);
+  });
+
   it("a search's cards and their controls wait for the later steps' code, fetched when step 1 is entered", async () => {
     const later = heldHalf(laterSteps);
     const { platform, app } = startLateApp({ laterSteps: later.part });

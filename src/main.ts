@@ -36,6 +36,7 @@ import {
   joined,
   lazy,
   nextTask,
+  whenIdle,
   type Control,
   type Later,
   type Lifecycle,
@@ -157,6 +158,13 @@ export function startApp(
   inOrder(info, ([half, deps]) => half.requestInfoTexts(deps));
   inOrder(booking, (run) => run.attachDatePickers());
   inOrder(null, () => (root.dataset.deviceReady = ''));
+  // The later steps and the finder are fetched in idle time once step 1 is up, so that their
+  // first taps are as quick as the later ones (and on first use where that comes sooner).
+  inOrder(null, () =>
+    whenIdle(() => {
+      for (const part of [parts.laterSteps, parts.finder]) part.get().catch(() => undefined);
+    }),
+  );
 
   platform.lifecycle.onAppReady(() => {
     register_event_handlers(shell.controls(), entryControls(booking), options.signal);

@@ -75,6 +75,13 @@ export function afterFrame(task: () => void): void {
   beforeFrame(() => setTimeout(task, 0));
 }
 
+/** Runs the task once the page is idle (soon, where the browser cannot say when it is). */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 /** Resolves in a task of its own, so that the work after it does not lengthen this one. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -8,8 +8,7 @@
 import { createEventQueue, type EventQueue } from './queue';
 import type { Http } from './http';
 import type { XmlReader } from './xml';
-import { createTimer, type Timer } from './timer';
-import { consoleLog } from './log';
+import type { Timer } from './timer';
 import { createBrowserLifecycle, type Lifecycle } from './lifecycle';
 import {
   createAppExit,
@@ -26,23 +25,10 @@ import type { DatePicker } from './datepicker';
 import type { Maps } from './maps';
 import type { Push } from './push';
 import type { DeviceInfo } from './device';
-import { isNative, nativePlatform } from './native';
+import { isNative } from './native';
 import { bindControls, type Control } from './controls';
 import { lazy, joined, type Later } from './lazy';
 import type { PlatformSettings, StartingPlatform } from './platform';
-
-/** Device information: the identifier from Capacitor, loaded when first asked; the platform from the bridge. */
-function lazyDevice(): DeviceInfo {
-  // The plugin object answers every property, `then` included, so it must not be what a
-  // promise resolves with: wrap it.
-  const device = () => import('@capacitor/device').then((m) => ({ plugin: m.Device }));
-  return {
-    async id() {
-      return (await (await device()).plugin.getId()).identifier;
-    },
-    platform: nativePlatform,
-  };
-}
 
 export function createPlatform(
   settings: PlatformSettings,
@@ -54,9 +40,6 @@ export function createPlatform(
   const startedAt = new Date();
   const core: StartingPlatform = {
     queue,
-    device: lazyDevice(),
-    timer: createTimer(queue),
-    log: consoleLog,
     lifecycle: createBrowserLifecycle(),
     backKey: createBackKey(),
     exit: createAppExit(),
@@ -72,7 +55,7 @@ export function createPlatform(
 
 export { isNative, bindControls, lazy, joined };
 export type { Later };
-export { h, byId, icon, afterFrame, nextTask } from './dom';
+export { h, byId, icon, afterFrame, nextTask, whenIdle } from './dom';
 export type { LatLng, MapOptions, MapView } from './maps';
 export type { PositionOptions } from './position';
 export type { PushOptions } from './push';

@@ -43,8 +43,6 @@ export interface Platform {
 /** The pieces the first screen needs, made in the page's first task. */
 type FirstPieces =
   | 'queue'
-  | 'timer'
-  | 'log'
   | 'lifecycle'
   | 'backKey'
   | 'exit'
@@ -52,8 +50,7 @@ type FirstPieces =
   | 'dialler'
   | 'screens'
   | 'dialogs'
-  | 'slides'
-  | 'device';
+  | 'slides';
 
 /**
  * The platform as the page's first task makes it: the first screen's pieces, and the
