@@ -32,6 +32,9 @@ export function rateLimits(app: FastifyInstance, options: ServerOptions): Limits
       max,
       timeWindow: 60_000,
       groupId: group,
+      // A client that hung up before its request ran leaves no address; the limiter's own
+      // key threw on it, and the request failed with a 500.
+      keyGenerator: (request) => request.ip ?? 'gone',
       errorResponseBuilder: (_request, context) => ({ statusCode: context.statusCode }),
     });
   }

@@ -237,6 +237,26 @@ describe('rate limits', () => {
       await limited.stop();
     }
   });
+
+  it('count a client whose connection has already closed without failing the request', async () => {
+    // A client that hangs up before its request is handled leaves no address on the socket.
+    const limited = await startTestServer({
+      bookingsPerMinute: 2,
+      searchesPerMinute: 2,
+      pushPerMinute: 2,
+    });
+    try {
+      seenFrom(limited, undefined);
+      const sent = [
+        limited.post(SUBMISSION_PATH.scooter, 'nome=x'),
+        limited.post(SEARCH_PATH.auto, 'x=1'),
+        limited.post('app/pusg.php', 'regid=a&tipo=android'),
+      ];
+      expect((await Promise.all(sent)).map((r) => r.status)).toEqual([200, 400, 200]);
+    } finally {
+      await limited.stop();
+    }
+  });
 });
 
 async function offerImage(s: TestServer, host: string): Promise<string> {
@@ -292,7 +312,7 @@ describe('the test log', () => {
 });
 
 /** From now on the server sees every connection as coming from `address`. */
-function seenFrom(s: TestServer, address: string): void {
+function seenFrom(s: TestServer, address: string | undefined): void {
   s.http.prependListener('connection', (socket: Socket) => {
     Object.defineProperty(socket, 'remoteAddress', { value: address, configurable: true });
   });

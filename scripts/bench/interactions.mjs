@@ -1,17 +1,31 @@
 // Interactions: every main tap of the app at 4x CPU throttling on a 360x740 phone page,
 // against the reference server, each beside its floor measured in the same run. The floor
-// of an interaction is a bare copy of the app's page as it stood just before the tap (the
-// same markup and styles, no script) whose tap does only the DOM change the app's tap ends
-// in: switch the screens, insert the sheet, insert 100 cards' markup.
+// of an interaction is a bare copy of the app's page as it stood at the tap (the same markup
+// and styles, no script) whose tap does only the DOM change the app's tap ends in: switch
+// the screens, insert the sheet, fill an area. The search's floor is the frame of its first
+// screenful: on the list screen as the app shows it while the list is on its way, the cards
+// of the app's first batch put in; the app's side of it is timed from the list's reply.
+// In the same run, the machine's own floor: a bare page whose button changes one text node.
+//
+// App and floors are tapped on a settled page: every tap comes after the page has been
+// BENCH_QUIET ms (2000) without a long task, a request or a DOM change. The pages the floors
+// copy are taken in a first pass through the app that is not counted.
 //
 // For each interaction: interaction to next paint (Event Timing, durationThreshold 16, the
 // longest event of the tap's interaction; "<16" when none reaches the threshold), the time
-// from the tap to the paint after its final DOM state, and the longest main-thread task from
-// the tap to half a second after that paint (from a trace of the renderer's tasks).
+// from the tap to the paint after its final DOM state, and the longest main-thread task, with
+// the microtasks run at its end, from the tap to half a second after that paint (from a
+// trace of the renderer's tasks). The ratio sets the app's median time to its final paint
+// against its floor's.
+//
+// The closing line: the worst INP and the longest task of every tap measured (start-up and
+// the taps not counted in the ratio as well), the worst ratio of the counted taps, and the
+// bare tap's median INP and longest task.
 //
 //   node scripts/bench/interactions.mjs            10 runs at 4x
 //   BENCH_RUNS=3 BENCH_RATE=6 node ...            fewer runs, another rate
-//   BENCH_PROFILE=1 node ...                      also names what the long tasks spent their time on
+//   BENCH_PROFILE=1 node ...                      also names what each tap's tasks spent their time on
+//   BENCH_PROFILE_MIN=2                           with it, lists the tasks from 2 ms (8 unless told)
 //   BENCH_UNTIL=picker node ...                   runs up to the first interaction so named
 //   BENCH_VERBOSE=1 node ...                      says each step, and when a tap's requests went and came
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,6 +38,8 @@ import { buildAppFor, fmt, launch, median } from './lib.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const RATE = Number(process.env.BENCH_RATE ?? 4);
 const PROFILE = process.env.BENCH_PROFILE === '1';
+/** With BENCH_PROFILE, the shortest of the other tasks listed beside a tap's longest one. */
+const PROFILE_MIN_MS = Number(process.env.BENCH_PROFILE_MIN ?? 8);
 const CARDS = 100;
 /** After the final paint the tasks of this long still count to the interaction. */
 const SETTLE_MS = 500;
@@ -81,9 +97,10 @@ for (let i = 0; ; i++) {
 // ---------------------------------------------------------------- in-page harness
 
 /**
- * Runs first in every document: collects Event Timing entries and input timestamps, and
- * `arm(condition)` reports, through the page binding, when the DOM first meets the
- * condition and when the frame after that has been produced.
+ * Runs first in every document: collects Event Timing entries and input timestamps;
+ * `arm(stages)` reports, through the page binding, when the DOM first meets each stage's
+ * condition and when the frame after that has been produced (the last stage is the final
+ * state); `quiet(ms, cap)` waits till the page has been idle for `ms`.
  */
 function harness() {
   const b = (window.__bench = {
@@ -93,39 +110,99 @@ function harness() {
     doc: `doc-${Math.random()}`,
   });
   performance.mark(b.doc);
+  // Room for every request of a run, so that a tap's replies are still listed late in it.
+  performance.setResourceTimingBufferSize(100_000);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       b.events.push({ name: e.name, id: e.interactionId, start: e.startTime, dur: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // Called from an animation frame callback: runs once that frame has been produced, ahead of
+  // the page's own tasks (its next batch of cards, its work after the frame), which would
+  // otherwise be counted as part of the frame.
+  const afterPaint = (task) => {
+    if (window.scheduler?.postTask)
+      return void scheduler.postTask(task, { priority: 'user-blocking' });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = task;
+    channel.port2.postMessage(0);
+  };
+  // The page's own count of its tasks over 50 ms, to set beside the trace's (BENCH_VERBOSE).
+  b.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, dur: e.duration });
+  }).observe({ type: 'longtask' });
   const input = (e) => b.inputs.push(e.timeStamp);
   addEventListener('pointerdown', input, true);
   addEventListener('keydown', input, true);
-  b.arm = (source, capture, name) => {
+  b.quiet = (ms, cap) =>
+    new Promise((resolve) => {
+      const start = performance.now();
+      let last = start;
+      const busy = (t) => (last = Math.max(last, t));
+      const tasks = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) busy(e.startTime + e.duration);
+      });
+      tasks.observe({ type: 'longtask' });
+      const replies = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) busy(e.responseEnd);
+      });
+      replies.observe({ type: 'resource' });
+      const changes = new MutationObserver(() => busy(performance.now()));
+      changes.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const check = () => {
+        const now = performance.now();
+        if (now - last < ms && now - start < cap) return void setTimeout(check, 100);
+        tasks.disconnect();
+        replies.disconnect();
+        changes.disconnect();
+        resolve({ waited: now - start, quiet: now - last >= ms });
+      };
+      setTimeout(check, 100);
+    });
+  b.arm = (stages, name) => {
     // The page's content policy forbids evaluating text in its own tasks: a condition armed
     // later comes already compiled (a function), made within Playwright's evaluation.
-    const met = typeof source === 'function' ? source : new Function(`return (${source})()`);
-    if (met()) throw new Error(`${name}: the final state holds before the tap`);
+    const conditions = stages.map(({ source, capture = [] }) => ({
+      met: typeof source === 'function' ? source : new Function(`return (${source})()`),
+      capture,
+    }));
+    if (conditions.some((c) => c.met()))
+      throw new Error(`${name}: a state it waits for holds before the tap`);
     b.events = [];
     b.inputs = [];
     b.result = null;
+    const reached = conditions.map(() => null);
     const mark = `arm-${Math.random()}`;
     performance.mark(mark);
     const observer = new MutationObserver(() => {
-      if (!met()) return;
-      observer.disconnect();
-      const doneAt = performance.now();
-      const pieces = {};
-      for (const [key, selector, outer] of capture) {
-        const el = document.querySelector(selector);
-        pieces[key] = el ? (outer ? el.outerHTML : el.innerHTML) : null;
-      }
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          b.result = { doneAt, paintAt: performance.now(), pieces };
-          window.__benchDone?.();
-        };
-        channel.port2.postMessage(0);
+      conditions.forEach((c, i) => {
+        if (reached[i] || !c.met()) return;
+        const doneAt = performance.now();
+        const pieces = {};
+        for (const [key, selector, outer] of c.capture) {
+          const el = document.querySelector(selector);
+          pieces[key] = el ? (outer ? el.outerHTML : el.innerHTML) : null;
+        }
+        reached[i] = { doneAt, pieces };
+        const final = i === conditions.length - 1;
+        if (final) observer.disconnect();
+        requestAnimationFrame(() =>
+          afterPaint(() => {
+            reached[i].paintAt = performance.now();
+            if (!final) return;
+            b.result = {
+              ...reached[i],
+              stages: reached.map((r) => r && { doneAt: r.doneAt, paintAt: r.paintAt }),
+              pieces: Object.assign({}, ...reached.map((r) => r?.pieces)),
+            };
+            window.__benchDone?.();
+          }),
+        );
       });
     });
     observer.observe(document, {
@@ -137,40 +214,59 @@ function harness() {
     });
     return { mark, at: performance.getEntriesByName(mark)[0].startTime };
   };
-  b.read = () => {
+  /** The tap's figures; `reply`: the end of the last reply whose address holds it, before `stage`. */
+  b.read = (reply, stage) => {
     const tap = b.inputs[0];
     const mine = b.events.filter((e) => e.id > 0 && e.start >= tap - 1);
     const id = mine[0]?.id;
     const inp =
       id === undefined ? null : Math.max(...mine.filter((e) => e.id === id).map((e) => e.dur));
+    const since = performance.getEntriesByType('resource').filter((r) => r.startTime >= tap - 1);
     // The requests made from the tap on, as "<file> <start>–<end>" in ms from the tap.
-    const requests = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.startTime >= tap - 1)
-      .map((r) => {
-        const file = new URL(r.name).pathname.split('/').pop();
-        return `${file} ${Math.round(r.startTime - tap)}–${Math.round(r.responseEnd - tap)}`;
-      });
-    return { tap, inp, requests, ...b.result };
+    const requests = since.map((r) => {
+      const file = new URL(r.name).pathname.split('/').pop();
+      return `${file} ${Math.round(r.startTime - tap)}–${Math.round(r.responseEnd - tap)}`;
+    });
+    const stageAt = b.result?.stages[stage]?.doneAt ?? Infinity;
+    const replyEnd = reply
+      ? since.filter((r) => r.name.includes(reply) && r.responseEnd <= stageAt).pop()?.responseEnd
+      : undefined;
+    const longTasks = b.longTasks
+      .filter((t) => t.start + t.dur >= tap)
+      .map((t) => `${Math.round(t.dur)} at ${Math.round(t.start - tap)}`);
+    return { tap, inp, requests, replyEnd, longTasks, ...b.result };
   };
 }
 
-/** The floor's tap: does only the listed DOM changes. */
-function bindFloor({ target, key, ops }) {
-  const run = () => {
-    for (const op of ops) {
+/**
+ * Sets the floor page up (`setup`: the DOM changes that come before the measured one) and
+ * binds its tap (a click on `target`, anywhere with `anywhere`, or the key), which does only
+ * the DOM changes `ops`.
+ */
+function bindFloor({ target, anywhere, key, setup = [], ops }) {
+  const change = (list) => {
+    for (const op of list) {
       const el = document.querySelector(op.at);
       if (op.show) el.hidden = false;
       if (op.hide) el.hidden = true;
       if (op.html !== undefined) el.innerHTML = op.html;
       if (op.outer !== undefined) el.outerHTML = op.outer;
       if (op.append !== undefined) el.insertAdjacentHTML('beforeend', op.append);
+      if (op.before !== undefined) el.insertAdjacentHTML('beforebegin', op.before);
       if (op.text !== undefined) el.textContent = op.text;
+      if (op.data !== undefined) el.firstChild.data = op.data;
+      if (op.attr) {
+        const [name, value] = op.attr;
+        if (value === null) el.removeAttribute(name);
+        else el.setAttribute(name, value);
+      }
       if (op.inert) el.inert = true;
     }
   };
+  change(setup);
+  const run = () => change(ops);
   if (key) document.addEventListener('keydown', (e) => e.key === key && run());
-  else document.querySelector(target).addEventListener('click', run);
+  else (anywhere ? document : document.querySelector(target)).addEventListener('click', run);
 }
 
 // ---------------------------------------------------------------- browser, pages, traces
@@ -197,12 +293,28 @@ async function newPhone() {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   const whenDone = () => new Promise((resolve) => (done = resolve));
-  return { context, page, cdp, whenDone };
+  // The page's requests still out, and when the last one went or came (for `settled`).
+  const net = { out: new Set(), last: Date.now() };
+  page.on('request', (request) => {
+    net.out.add(request);
+    net.last = Date.now();
+  });
+  const gone = (request) => {
+    net.out.delete(request);
+    net.last = Date.now();
+  };
+  page.on('requestfinished', gone);
+  page.on('requestfailed', gone);
+  return { context, page, cdp, whenDone, net };
 }
 
+// A task is the scheduler's RunTask of the DevTools timeline: it holds the microtask
+// checkpoint that follows the task's own work, where promise continuations run (a reply read
+// after `fetch`). The toplevel ThreadControllerImpl::RunTask ends before that checkpoint, so
+// a task made mostly of promise continuations would look short.
 const TRACE_CATEGORIES = PROFILE
-  ? 'toplevel,blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute'
-  : 'toplevel,blink.user_timing';
+  ? 'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute'
+  : 'blink.user_timing,disabled-by-default-devtools.timeline';
 
 async function startTrace() {
   browser = await launch();
@@ -211,6 +323,9 @@ async function startTrace() {
     transferMode: 'ReturnAsStream',
     traceConfig: {
       recordMode: 'recordContinuously',
+      // Room for a whole run (the settled waits make it a minute or two), so that the ring
+      // buffer never drops the app's first taps.
+      traceBufferSizeInKb: 1 << 20,
       includedCategories: TRACE_CATEGORIES.split(','),
     },
   });
@@ -247,7 +362,8 @@ function traceIndex(events) {
   }
   const tasks = new Map();
   for (const e of events) {
-    if (e.ph !== 'X' || !e.cat?.includes('toplevel') || !e.name.includes('RunTask')) continue;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || e.cat !== 'disabled-by-default-devtools.timeline')
+      continue;
     const key = `${e.pid}:${e.tid}`;
     if (!mainThreads.has(key)) continue;
     if (!tasks.has(key)) tasks.set(key, []);
@@ -279,13 +395,17 @@ function longestTask(index, mark, markAt, from, to) {
   if (!best) return { ms: 0 };
   const found = { ms: best.dur / 1000, at: best.ts / 1000 - offset };
   if (PROFILE) {
-    found.parts = taskParts(index, key, best);
-    // Every other task over 30 ms of the window, in order.
+    const after = (t) => `${fmt(t.ts / 1000 - offset - from, 0)} ms after the tap`;
+    found.parts = { ...taskParts(index, key, best), at: after(best) };
+    // Every other task of PROFILE_MIN_MS or more in the window, in order.
     found.parts.others = (index.tasks.get(key) ?? [])
-      .filter((t) => t !== best && t.dur > 30_000 && t.ts + t.dur >= lo && t.ts <= hi)
+      .filter(
+        (t) => t !== best && t.dur >= PROFILE_MIN_MS * 1000 && t.ts + t.dur >= lo && t.ts <= hi,
+      )
+      .slice(0, 24)
       .map(
         (t) =>
-          `at ${fmt(t.ts / 1000 - offset, 0)}: ${fmt(t.dur / 1000)} ms ${taskParts(index, key, t).top.slice(0, 5).join(', ')}`,
+          `${after(t)}: ${fmt(t.dur / 1000)} ms ${taskParts(index, key, t).top.slice(0, 5).join(', ')}`,
       );
   }
   return found;
@@ -357,6 +477,40 @@ const within = (promise, ms, what) =>
     ),
   ]);
 const settle = (page, ms = 300) => page.waitForTimeout(ms);
+
+/** Every tap comes after the page has been this long without a long task, request or change. */
+const QUIET_MS = Number(process.env.BENCH_QUIET ?? 2000);
+/** A page that never goes quiet is tapped after this long all the same (and counted). */
+const QUIET_CAP_MS = 15_000;
+const waits = { app: [], floor: [], capped: [] };
+
+/**
+ * Waits till the page has been quiet for QUIET_MS: no task over 50 ms, no request out or
+ * answered, no change to its DOM. App and floors go through the same wait before each tap,
+ * so that neither is tapped while it is still loading or settling.
+ */
+async function settled(phone, side, name) {
+  const { page, net } = phone;
+  const start = Date.now();
+  for (;;) {
+    const left = QUIET_CAP_MS - (Date.now() - start);
+    const inPage = await page.evaluate(
+      ([ms, cap]) => window.__bench.quiet(ms, cap),
+      [QUIET_MS, Math.max(left, 0)],
+    );
+    const netQuiet = net.out.size === 0 && Date.now() - net.last >= QUIET_MS;
+    const waited = Date.now() - start;
+    if (inPage.quiet && netQuiet) return void waits[side].push(waited);
+    if (waited >= QUIET_CAP_MS) {
+      waits[side].push(waited);
+      waits.capped.push(`${side}: ${name}${netQuiet ? '' : ` (${net.out.size} requests out)`}`);
+      return;
+    }
+    await settle(page, 100);
+  }
+}
+/** The loading cue the list screen shows before its list's reply. */
+const LIST_CUE = '.loading:has(+ #lista_auto)';
 /** A tap beside the calendar closes it. */
 async function closePicker(page) {
   await page.evaluate(() => document.querySelector('.dp-layer').click());
@@ -438,8 +592,38 @@ const ALL_INTERACTIONS = [
       await page.locator('#ora_ritiro').fill('09:30');
     },
     target: '#next',
+    // The search post's reply shows the list screen with a loading cue; the list's reply
+    // puts the first screenful of cards in, and the rest follow in later tasks.
+    stages: [
+      {
+        name: 'cue',
+        done: `() => (${shown('auto_step2')})() && !!document.querySelector('${LIST_CUE}')`,
+        capture: [['cue', LIST_CUE, true]],
+      },
+      {
+        name: 'first',
+        done: `() => !!document.querySelector('#lista_auto .offer-card')`,
+        capture: [['cards', '#lista_auto', false]],
+      },
+    ],
     done: `() => !document.getElementById('auto_step2').hidden && document.querySelectorAll('#lista_auto .offer-card').length === ${CARDS}`,
-    ...fills('auto', 'auto_step2', 'lista_auto'),
+    // Its floor is the frame of the first screenful: the list screen as the app shows it
+    // with the cue, then the cue gone and the cards the app's first batch holds put in.
+    floorSetup: (p) => [
+      ...switchOps('auto', 'auto_step2'),
+      { at: '#lista_auto', before: p.cue },
+      { at: '#lista_auto', attr: ['aria-busy', 'true'] },
+    ],
+    floor: (p) => [
+      { at: LIST_CUE, outer: '' },
+      { at: '#lista_auto', attr: ['aria-busy', null] },
+      { at: '#lista_auto', html: p.cards },
+    ],
+    floorTap: '#lista_auto',
+    floorDone: 'first',
+    // Set beside it: the app from its list's reply (or from the list screen's frame, where
+    // the reply came while that frame was being drawn) to the paint of the first screenful.
+    ratioFrom: { reply: 'auto_xml.php?', after: 'cue', stage: 'first' },
     ratio: true,
   },
   {
@@ -554,15 +738,22 @@ async function centre(page, selector) {
   }, selector);
 }
 
-/** One measured tap (or key) in the page; returns the figures and the copied markup. */
-async function measure(phone, step, state, doneSource) {
+/**
+ * One measured tap (or key) on a settled page: `stages` are the states it goes through, the
+ * last its final state, each a condition run in the page with the markup to copy there.
+ * Returns the figures (times from the tap) and the copied markup.
+ */
+async function measure(phone, side, step, stages) {
   const { page, whenDone } = phone;
   const at = step.key ? null : await centre(page, step.target);
-  await settle(page, 150);
+  await settled(phone, side, step.name);
+  const snapshot = step.snapshot
+    ? await page.evaluate(() => document.documentElement.outerHTML)
+    : null;
   const done = whenDone();
   const armed = await page.evaluate(
-    ([source, capture, name]) => window.__bench.arm(source, capture, name),
-    [doneSource, step.capture ?? [], step.name],
+    ([list, name]) => window.__bench.arm(list, name),
+    [stages, step.name],
   );
   if (step.key) await page.keyboard.press(step.key);
   else await page.touchscreen.tap(at.x, at.y);
@@ -571,15 +762,29 @@ async function measure(phone, step, state, doneSource) {
   );
   await Promise.race([done, timeout]);
   await settle(page, SETTLE_MS);
-  const r = await page.evaluate(() => window.__bench.read());
-  if (r.requests.length > 0)
-    progress(
-      `${step.name}: in the DOM at ${Math.round(r.doneAt - r.tap)}, painted at ${Math.round(r.paintAt - r.tap)}; requests ${r.requests.join(', ')}`,
-    );
+  const reply = step.ratioFrom?.reply ?? null;
+  const stageIndex = (name) => (step.stages ?? []).findIndex((st) => st.name === name);
+  const stage = stageIndex(step.ratioFrom?.stage);
+  const r = await page.evaluate(([address, k]) => window.__bench.read(address, k), [reply, stage]);
+  const inDom = (st) =>
+    `in the DOM at ${Math.round(st.doneAt - r.tap)}, painted at ${Math.round(st.paintAt - r.tap)}`;
+  const earlier = (step.stages ?? []).map((st, k) => `; ${st.name} ${inDom(r.stages[k])}`);
+  progress(
+    `${step.name}: ${inDom(r)}${earlier.join('')}; requests ${r.requests.join(', ') || 'none'}; tasks over 50 ms by the page's count ${r.longTasks.join(', ') || 'none'}`,
+  );
+  let fromReply;
+  if (step.ratioFrom) {
+    if (r.replyEnd === undefined) throw new Error(`${step.name}: no reply of ${reply} seen`);
+    const after = r.stages[stageIndex(step.ratioFrom.after)]?.paintAt ?? -Infinity;
+    fromReply = r.stages[stage].paintAt - Math.max(r.replyEnd, after);
+  }
   return {
     inp: r.inp,
     final: r.paintAt - r.tap,
+    first: step.ratioFrom ? r.stages[stage].paintAt - r.tap : undefined,
+    fromReply,
     pieces: r.pieces,
+    snapshot,
     window: { mark: armed.mark, markAt: armed.at, from: r.tap, to: r.paintAt + SETTLE_MS },
   };
 }
@@ -601,7 +806,7 @@ async function startUp(phone) {
       () =>
         new Promise((resolve) => {
           const overlayGone = () => !document.getElementById('homeover');
-          const arm = () => resolve(window.__bench.arm(overlayGone, [], 'start-up'));
+          const arm = () => resolve(window.__bench.arm([{ source: overlayGone }], 'start-up'));
           // The first frame: its animation callbacks run once the page may render.
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
@@ -637,7 +842,7 @@ async function startUp(phone) {
   progress('start-up: ready');
   await settle(page, 1500);
   const r = await page.evaluate(() => ({
-    ...window.__bench.read(),
+    ...window.__bench.read(null, -1),
     doc: window.__bench.doc,
     docAt: performance.getEntriesByName(window.__bench.doc)[0].startTime,
     now: performance.now(),
@@ -650,7 +855,12 @@ async function startUp(phone) {
   };
 }
 
-async function appRun(snapshots) {
+/**
+ * One run through the app. With `snapshots` (the first pass, which is not counted) it also
+ * copies, per interaction, the page as it stood at the tap and the markup its floor needs:
+ * copying is left out of the counted runs, where it would add to the app's tap.
+ */
+async function appRun(snapshots = null) {
   const phone = await newPhone();
   const { page, context } = phone;
   await page.route(/^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/, (route) =>
@@ -662,19 +872,29 @@ async function appRun(snapshots) {
   await page.route(/\/app\/auto_xml\.php\?/, growOfferList);
   const results = { 'start-up': await startUp(phone) };
   const state = {};
+  const copy = snapshots !== null;
   for (const step of INTERACTIONS) {
     progress(`app: ${step.name}`);
     if (step.before) await step.before(page, state);
-    const source = typeof step.done === 'function' ? step.done(state) : step.done;
-    if (!snapshots.has(step.name)) {
-      const before = await page.evaluate(() => document.documentElement.outerHTML);
+    const final = typeof step.done === 'function' ? step.done(state) : step.done;
+    const stages = [...(step.stages ?? []), { done: final, capture: step.capture }].map((st) => ({
+      source: st.done,
+      capture: copy ? (st.capture ?? []) : [],
+    }));
+    const figures = await measure(phone, 'app', { ...step, snapshot: copy }, stages);
+    if (copy) {
+      const p = figures.pieces ?? {};
+      const floorStage = step.stages?.find((st) => st.name === step.floorDone);
+      snapshots.set(step.name, {
+        page: floorPage(figures.snapshot),
+        setup: step.floorSetup?.(p) ?? [],
+        ops: step.floor(p),
+        source: floorStage?.done ?? final,
+        cards: p.cards === undefined ? undefined : (p.cards.match(/<article /g) ?? []).length,
+      });
       if (process.env.BENCH_KEEP === '1')
-        writeFileSync(join(outDir, `floor-${snapshots.size}.html`), floorPage(before));
-      snapshots.set(step.name, { before, source });
+        writeFileSync(join(outDir, `floor-${snapshots.size}.html`), floorPage(figures.snapshot));
     }
-    const figures = await measure(phone, step, state, source);
-    const snap = snapshots.get(step.name);
-    snap.ops ??= step.floor(figures.pieces ?? {});
     results[step.name] = figures;
   }
   await context.close();
@@ -689,6 +909,22 @@ function floorPage(before) {
     .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/g, '')}`;
 }
 
+/** The machine's own floor for any tap: a bare page whose button changes one text node. */
+const BARE = {
+  name: 'bare tap (one text node)',
+  target: '#tap',
+  page: `<!doctype html>
+<html lang="it"><head><meta charset="UTF-8">
+${readFileSync('index.html', 'utf8').match(/<meta\s+name="viewport"[^>]*>/)[0]}
+<title>tap</title></head>
+<body><button id="tap" type="button" style="font-size: 20px; padding: 12px 24px">Tocca</button>
+<p id="count">0</p></body></html>`,
+  setup: [],
+  ops: [{ at: '#count', data: '1' }],
+  source: `() => document.getElementById('count').textContent === '1'`,
+};
+
+/** One run through the floors: the bare tap, then each interaction's floor page. */
 async function floorRun(snapshots) {
   const phone = await newPhone();
   const { page, context } = phone;
@@ -697,16 +933,25 @@ async function floorRun(snapshots) {
   await page.route(`${base}__floor`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: current }),
   );
-  for (const step of INTERACTIONS) {
+  const floors = [[BARE, BARE], ...INTERACTIONS.map((step) => [step, snapshots.get(step.name)])];
+  for (const [step, snap] of floors) {
     progress(`floor: ${step.name}`);
-    const snap = snapshots.get(step.name);
-    current = floorPage(snap.before);
+    current = snap.page;
     await page.goto(`${base}__floor`, { waitUntil: 'load' });
     // A first tap beside the controls, as the app's page had its welcome tap.
     await page.touchscreen.tap(300, 28);
     await settle(page, 300);
-    await page.evaluate(bindFloor, { target: step.target, key: step.key, ops: snap.ops });
-    results[step.name] = await measure(phone, step, {}, snap.source);
+    const target = step.floorTap ?? step.target;
+    await page.evaluate(bindFloor, {
+      target,
+      anywhere: step.floorTap !== undefined,
+      key: step.key,
+      setup: snap.setup,
+      ops: snap.ops,
+    });
+    results[step.name] = await measure(phone, 'floor', { name: step.name, key: step.key, target }, [
+      { source: snap.source },
+    ]);
   }
   await context.close();
   return results;
@@ -715,23 +960,57 @@ async function floorRun(snapshots) {
 // ---------------------------------------------------------------- runs and report
 
 const names = ['start-up', ...INTERACTIONS.map((s) => s.name)];
-const rows = new Map(
-  names.map((n) => [
-    n,
-    { inp: [], final: [], task: [], floor: [], floorInp: [], floorTask: [], parts: [] },
-  ]),
-);
+const row = () => ({
+  inp: [],
+  final: [],
+  first: [],
+  mine: [],
+  task: [],
+  floor: [],
+  floorInp: [],
+  floorTask: [],
+  parts: [],
+});
+const rows = new Map([...names, BARE.name].map((n) => [n, row()]));
 let longestAnywhere = { ms: 0, where: '' };
+let untraced = 0;
 const snapshots = new Map();
+const loads = [];
+const load = () => Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
+
+/** The longest task of a window; NaN (and counted) when the trace does not hold it. */
+function taskOf(index, w, row, run, floor) {
+  const task = longestTask(index, w.mark, w.markAt, w.from, w.to);
+  if (!task) untraced++;
+  if (task?.parts && (task.ms > 30 || PROFILE))
+    row.parts.push({ run, floor, ms: task.ms, ...task.parts });
+  return task?.ms ?? NaN;
+}
 
 try {
+  // The first pass copies the app's pages for the floors; it is not counted.
+  for (let attempt = 1; snapshots.size < INTERACTIONS.length; attempt++) {
+    progress('copying the pages for the floors');
+    browser = await launch();
+    try {
+      await appRun(snapshots);
+    } catch (error) {
+      snapshots.clear();
+      if (attempt === 3) throw error;
+      process.stdout.write(`copying the floors' pages failed, again: ${error.message}\n`);
+    } finally {
+      await browser.close();
+      browser = null;
+    }
+  }
   for (let run = 1; run <= RUNS; run++) {
     progress('tracing');
+    const loadAtStart = load();
     await startTrace();
     let app;
     let floor;
     try {
-      app = await appRun(snapshots);
+      app = await appRun();
       floor = await floorRun(snapshots);
     } catch (error) {
       // A run that goes wrong on a busy machine is left out, and said so.
@@ -742,25 +1021,25 @@ try {
     }
     const index = traceIndex(await endTrace());
     for (const name of names) {
-      const row = rows.get(name);
+      const r = rows.get(name);
       const a = app[name];
-      row.inp.push(a.inp);
-      row.final.push(a.final);
-      const w = a.startupWindow ?? a.window;
-      const task = longestTask(index, w.mark, w.markAt, w.from, w.to);
-      row.task.push(task?.ms ?? NaN);
-      if (task?.parts && task.ms > 30) row.parts.push({ run, ms: task.ms, ...task.parts });
-      if (task && task.ms > longestAnywhere.ms) longestAnywhere = { ms: task.ms, where: name };
-      if (floor[name]) {
-        row.floor.push(floor[name].final);
-        const fw = floor[name].window;
-        const ft = longestTask(index, fw.mark, fw.markAt, fw.from, fw.to);
-        row.floorInp.push(floor[name].inp);
-        row.floorTask.push(ft?.ms ?? NaN);
-        if (ft?.parts && ft.ms > 30) row.parts.push({ run, floor: true, ms: ft.ms, ...ft.parts });
-      }
+      r.inp.push(a.inp);
+      r.final.push(a.final);
+      if (a.first !== undefined) r.first.push(a.first);
+      r.mine.push(a.fromReply ?? a.final);
+      const ms = taskOf(index, a.startupWindow ?? a.window, r, run, false);
+      r.task.push(ms);
+      if (ms > longestAnywhere.ms) longestAnywhere = { ms, where: name };
     }
-    process.stdout.write(`run ${run}/${RUNS} done\n`);
+    for (const name of [BARE.name, ...INTERACTIONS.map((s) => s.name)]) {
+      const r = rows.get(name);
+      const f = floor[name];
+      r.floor.push(f.final);
+      r.floorInp.push(f.inp);
+      r.floorTask.push(taskOf(index, f.window, r, run, true));
+    }
+    loads.push(`${loadAtStart}→${load()}`);
+    process.stdout.write(`run ${run}/${RUNS} done (1-minute load ${loads.at(-1)})\n`);
   }
 } finally {
   await browser?.close();
@@ -768,64 +1047,104 @@ try {
 }
 
 const worst = (values) => Math.max(...values.map((v) => v ?? 16));
-const inpText = (values) => {
-  const shownValue = (v) => (v === null ? '<16' : fmt(v, 0));
-  const sorted = [...values].map((v) => v ?? 0).sort((a, b) => a - b);
-  const mid = sorted[Math.floor((sorted.length - 1) / 2)];
-  return `${mid === 0 ? '<16' : fmt(mid, 0)} / ${shownValue(values.includes(null) && worst(values) === 16 ? null : worst(values))}`;
+const shownInp = (v) => (v === null || v < 16 ? '<16' : fmt(v, 0));
+/** The median of INP figures, a tap under the threshold counted as under 16. */
+const medianInp = (values) => {
+  const sorted = values.map((v) => v ?? 0).sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
 };
+const inpText = (values) =>
+  `${shownInp(medianInp(values))} / ${values.every((v) => v === null) ? '<16' : fmt(worst(values), 0)}`;
+const finite = (values) => values.filter(Number.isFinite);
+const taskText = (values) =>
+  finite(values).length
+    ? `${fmt(median(finite(values)), 0)} / ${fmt(Math.max(...finite(values)), 0)}`
+    : '—';
 
+const bare = rows.get(BARE.name);
+const bareInp = medianInp(bare.floorInp);
+const bareTask = median(finite(bare.floorTask));
 console.log(
-  `\ninteractions at ${RATE}x CPU, 360x740, ${RUNS} runs against the reference server (medians; INP median / worst)`,
+  `\ninteractions at ${RATE}x CPU, 360x740, ${rows.get('start-up').final.length} of ${RUNS} runs against the reference server; 1-minute load at the start and end of each run ${loads.join(', ')}`,
 );
 console.log(
-  '| interaction | INP median / worst | to final paint | floor | ratio | longest task median / worst |',
+  `Each tap, in the app and on its floor, comes after ${fmt(QUIET_MS / 1000)} s without a long task, request or DOM change. INP: median / worst; times in ms from the tap (medians); ratio: the app's time against its floor's.`,
 );
-console.log('|---|---|---|---|---|---|');
+console.log(
+  '| interaction | INP | to final paint | floor | ratio | longest task | floor INP | floor task |',
+);
+console.log('|---|---|---|---|---|---|---|---|');
 let worstRatio = 0;
 let worstInp = 0;
 let worstTask = 0;
+const counted = {
+  inp: { ms: 0, where: '' },
+  task: { ms: 0, where: '' },
+  inpToFloor: { r: 0, where: '' },
+};
 for (const step of [{ name: 'start-up', ratio: false }, ...INTERACTIONS]) {
-  const row = rows.get(step.name);
-  if (row.final.length === 0) continue;
-  const final = median(row.final);
-  const floor = row.floor.length ? median(row.floor) : null;
-  const ratio = floor ? final / floor : null;
+  const r = rows.get(step.name);
+  if (r.final.length === 0) continue;
+  const floor = r.floor.length ? median(r.floor) : null;
+  const ratio = floor ? median(r.mine) / floor : null;
   if (ratio && step.ratio) worstRatio = Math.max(worstRatio, ratio);
-  worstInp = Math.max(worstInp, worst(row.inp));
-  worstTask = Math.max(worstTask, ...row.task.filter(Number.isFinite));
-  const finalText =
-    step.name === 'start-up' ? `first tap handled at ${fmt(final, 0)}` : fmt(final, 0);
+  worstInp = Math.max(worstInp, worst(r.inp));
+  worstTask = Math.max(worstTask, ...finite(r.task));
+  if (step.ratio) {
+    if (worst(r.inp) > counted.inp.ms) counted.inp = { ms: worst(r.inp), where: step.name };
+    const t = Math.max(...finite(r.task));
+    if (t > counted.task.ms) counted.task = { ms: t, where: step.name };
+    const toFloor = worst(r.inp) / worst(r.floorInp);
+    if (toFloor > counted.inpToFloor.r) counted.inpToFloor = { r: toFloor, where: step.name };
+  }
+  let finalText = fmt(median(r.final), 0);
+  if (step.name === 'start-up') finalText = `first tap handled at ${finalText}`;
+  if (r.first.length) {
+    const cards = snapshots.get(step.name).cards;
+    finalText = `all ${CARDS} cards ${finalText}; first ${cards} ${fmt(median(r.first), 0)}, ${fmt(median(r.mine), 0)} from the list's reply`;
+  }
+  const floorText =
+    floor === null
+      ? '—'
+      : `${fmt(floor, 0)}${r.first.length ? ` (the first ${snapshots.get(step.name).cards} cards)` : ''}`;
+  const ratioText = ratio === null ? '—' : `${fmt(ratio, 2)}${step.ratio ? '' : ' (not counted)'}`;
   console.log(
-    `| ${step.name} | ${inpText(row.inp)} | ${finalText} | ${floor === null ? '—' : fmt(floor, 0)} | ${ratio === null ? '—' : `${fmt(ratio, 2)}${step.ratio ? '' : ' (not counted)'}`} | ${fmt(median(row.task), 0)} / ${fmt(Math.max(...row.task), 0)} |`,
+    `| ${step.name} | ${inpText(r.inp)} | ${finalText} | ${floorText} | ${ratioText} | ${taskText(r.task)} | ${r.floorInp.length ? inpText(r.floorInp) : '—'} | ${r.floorTask.length ? taskText(r.floorTask) : '—'} |`,
   );
-  for (const p of row.parts.slice(0, 4))
+  for (const p of r.parts.slice(0, PROFILE ? 8 : 4))
     console.log(
-      `    run ${p.run}${p.floor ? ' floor' : ''} task ${fmt(p.ms)} ms: ${p.top.join(', ')}${p.forced.length ? `\n      forced: ${p.forced.join('\n      forced: ')}` : ''}${p.others?.length ? `\n      also ${p.others.join('\n      also ')}` : ''}`,
+      `    run ${p.run}${p.floor ? ' floor' : ''} task ${fmt(p.ms)} ms ${p.at}: ${p.top.join(', ')}${p.forced.length ? `\n      forced: ${p.forced.join('\n      forced: ')}` : ''}${p.others?.length ? `\n      also ${p.others.join('\n      also ')}` : ''}`,
     );
 }
+console.log(
+  `| ${BARE.name} | ${inpText(bare.floorInp)} | ${fmt(median(bare.floor), 0)} | — | — | ${taskText(bare.floorTask)} | — | — |`,
+);
 // What the floors themselves take on this machine: a page without script that does only the
 // tap's DOM change. Below these no app can go here.
 let floorInp = 0;
 let floorTask = 0;
-const floorRows = [];
 for (const step of INTERACTIONS) {
-  const row = rows.get(step.name);
-  if (row.floorInp.length === 0) continue;
-  const tasks = row.floorTask.filter(Number.isFinite);
-  floorInp = Math.max(floorInp, worst(row.floorInp));
-  floorTask = Math.max(floorTask, ...tasks);
-  floorRows.push(
-    `${step.name} ${inpText(row.floorInp)} INP, ${fmt(median(tasks), 0)} / ${fmt(Math.max(...tasks), 0)} task`,
-  );
+  const r = rows.get(step.name);
+  if (r.floorInp.length === 0) continue;
+  floorInp = Math.max(floorInp, worst(r.floorInp));
+  floorTask = Math.max(floorTask, ...finite(r.floorTask));
 }
-console.log(`the floors (median / worst, ms): ${floorRows.join('; ')}`);
 console.log(
   `the floors at ${RATE}x: worst INP ${fmt(floorInp, 0)} ms, longest task ${fmt(floorTask, 0)} ms`,
 );
+const all = [...waits.app, ...waits.floor];
+if (all.length)
+  console.log(
+    `settled waits before the taps: app median ${fmt(median(waits.app) / 1000)} s, floors median ${fmt(median(waits.floor) / 1000)} s, longest ${fmt(Math.max(...all) / 1000)} s; ${waits.capped.length ? `${waits.capped.length} reached ${QUIET_CAP_MS / 1000} s without going quiet: ${[...new Set(waits.capped)].join(', ')}` : 'none reached the cap'}`,
+  );
+if (untraced) console.log(`${untraced} tap windows were not in the trace (counted as no figure)`);
+if (counted.inp.where)
+  console.log(
+    `counted interactions: worst INP ${fmt(counted.inp.ms, 0)} ms (${counted.inp.where}), ${fmt(counted.inp.ms / Math.max(bareInp, 16), 2)}x the bare tap's; longest task ${fmt(counted.task.ms, 0)} ms (${counted.task.where}), ${fmt(counted.task.ms / bareTask, 2)}x the bare tap's; worst INP against its floor's worst INP ${fmt(counted.inpToFloor.r, 2)} (${counted.inpToFloor.where})`,
+  );
 console.log(
-  `longest task anywhere measured: ${fmt(longestAnywhere.ms, 0)} ms (${longestAnywhere.where}); not counted in the ratio: the first picker opening loads the calendar, the extra, the submission and the finder wait for the server`,
+  `longest task anywhere measured: ${fmt(longestAnywhere.ms, 0)} ms (${longestAnywhere.where}); not counted in the ratio: start-up, the first picker opening loads the calendar, the extra, the submission and the finder wait for the server`,
 );
 console.log(
-  `interactions at ${RATE}x: worst INP ${fmt(worstInp, 0)} ms, longest task ${fmt(worstTask, 0)} ms, worst ratio to floor ${fmt(worstRatio, 2)}`,
+  `interactions at ${RATE}x: worst INP ${fmt(worstInp, 0)} ms, longest task ${fmt(worstTask, 0)} ms, worst ratio to floor ${fmt(worstRatio, 2)}, bare tap INP ${shownInp(bareInp)} ms, bare tap task ${fmt(bareTask, 0)} ms`,
 );
