@@ -56,9 +56,38 @@ export default defineConfig(
   // page.ts import the rooms; app/, booking/, finder/ and info/ import server/, platform/,
   // screens.ts and the tables (kinds.ts, infoTexts.ts); server/ imports platform/ and the
   // tables; platform/, screens.ts and the tables import no room. A room is entered by its
-  // index.ts alone. Tests, test support and benches may look inside a room.
+  // index.ts alone, or, from the code of another lazy half, by its own lazy half later.ts.
+  // Tests, test support and benches may look inside a room.
   ...roomRules(),
+  lazyHalves(),
 );
+
+/**
+ * What the first screen does without is a room's lazy half, fetched with import(): only a
+ * door (index.ts) imports its room's halves so, which keeps them out of the first download
+ * (scripts/check-support.mjs checks that the page's static imports reach none of them).
+ */
+function lazyHalves() {
+  return {
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/*/index.ts',
+      'src/platform/**',
+      'src/testing/**',
+      'src/bench/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression',
+          message: "A room's lazy half is fetched by its door (index.ts) alone.",
+        },
+      ],
+    },
+  };
+}
 
 function roomRules() {
   const LIBRARIES = [
@@ -69,8 +98,8 @@ function roomRules() {
     },
   ];
   const door = (rooms) => ({
-    regex: `^\\.\\./(${rooms.join('|')})/`,
-    message: 'Enter a room by its index.ts.',
+    regex: `^\\.\\./(${rooms.join('|')})/(?!later$)`,
+    message: 'Enter a room by its index.ts (or its lazy half later.ts).',
   });
   const never = (rooms, who) => ({
     regex: `^\\.\\./(${rooms.join('|')})(/|$)`,
@@ -87,6 +116,20 @@ function roomRules() {
   });
   const FEATURES = ['app', 'booking', 'finder', 'info'];
   return [
+    {
+      // A door fetches its own lazy halves: ./first or ./later.
+      files: ['src/*/index.ts'],
+      ignores: ['src/platform/**'],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          {
+            selector: 'ImportExpression[source.value!=/^\\.\\/(first|later)$/]',
+            message: "A door fetches its own room's lazy halves alone (./first, ./later).",
+          },
+        ],
+      },
+    },
     {
       // Tests, test support and benches: the libraries only through the platform layer.
       files: ['src/**/*.ts'],

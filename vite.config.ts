@@ -72,6 +72,18 @@ function tableMarkup(): Plugin {
   };
 }
 
+/**
+ * A chunk that holds a room's lazy half (src/<room>/first.ts or later.ts) is named after its
+ * room ("booking-later-<hash>.js"), and so are its styles: every half is a `later` otherwise.
+ */
+function halfName(modules: readonly string[]): string | null {
+  for (const id of modules) {
+    const half = /(?:^|\/)src\/(\w+)\/(first|later)\.ts$/.exec(id);
+    if (half) return `${half[1]}-${half[2]}`;
+  }
+  return null;
+}
+
 // Relative asset paths: the bundle is served from any folder and packaged by Capacitor.
 export default defineConfig({
   base: './',
@@ -81,5 +93,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) => `assets/${halfName(chunk.moduleIds) ?? '[name]'}-[hash].js`,
+        assetFileNames: (asset) =>
+          `assets/${halfName(asset.originalFileNames) ?? '[name]'}-[hash][extname]`,
+      },
+    },
   },
 });

@@ -5,7 +5,9 @@
 // - every export of such a file (and of a room's door) is named by some other file: one that
 //   only its own file uses is no export;
 // - no function of the product (src/, reference-server/src/) is longer than 80 lines: a
-//   longer one is split into named steps.
+//   longer one is split into named steps;
+// - the page's static imports reach no lazy half (a file that src/ fetches with import()):
+//   what reaches one puts it into the first download.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -50,6 +52,24 @@ for (const file of walk(SRC)) {
   imports.set(file, found);
 }
 
+// Static imports that stay in the built code (type-only ones go), and the lazy halves.
+const STATIC =
+  /(?:^|\n)\s*(?:import|export)\s(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
+const DYNAMIC = /(?<!typeof\s)import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const staticImports = new Map();
+const lazyHalves = new Set();
+for (const file of imports.keys()) {
+  const text = readFileSync(file, 'utf8');
+  staticImports.set(
+    file,
+    [...text.matchAll(STATIC)].map((m) => target(file, m[1] ?? m[2])).filter(Boolean),
+  );
+  for (const m of text.matchAll(DYNAMIC)) {
+    const to = target(file, m[1]);
+    if (to) lazyHalves.add(to);
+  }
+}
+
 const reached = new Set();
 const stack = [...ENTRIES];
 while (stack.length) {
@@ -59,11 +79,26 @@ while (stack.length) {
   stack.push(...(imports.get(file) ?? []));
 }
 
+const firstDownload = new Set();
+const firstStack = [resolve('src/page.ts')];
+while (firstStack.length) {
+  const file = firstStack.pop();
+  if (firstDownload.has(file)) continue;
+  firstDownload.add(file);
+  firstStack.push(...(staticImports.get(file) ?? []));
+}
+
 const support = (file) => /\/src\/(testing|bench)\//.test(file) || file.endsWith('.test.ts');
 const product = [...imports.keys()].filter((f) => !support(f));
 const faults = [];
 for (const file of product.filter((f) => !reached.has(f)))
   faults.push(`${relative('.', file)}: not part of the app; move it to src/testing/ or src/bench/`);
+
+for (const half of lazyHalves)
+  if (firstDownload.has(half))
+    faults.push(
+      `${relative('.', half)}: a lazy half that the page's static imports reach: it would be in the first download`,
+    );
 
 // Every file that may name an export: the app, its tests, the browser tests, the scripts.
 const readers = [
@@ -125,5 +160,5 @@ for (const fault of faults) console.error(fault);
 if (faults.length) process.exit(1);
 console.log(
   `support code: ${reached.size} product files, all part of the app, every export used elsewhere, ` +
-    `no function over ${MAX_LINES} lines`,
+    `no function over ${MAX_LINES} lines, ${lazyHalves.size} lazy halves outside the first download`,
 );

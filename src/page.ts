@@ -10,8 +10,8 @@ import {
   type Settings,
 } from './app';
 import { prepareTimeFields } from './booking';
-import { startApp } from './main';
-import { afterFrame, createPlatform, type Platform } from './platform';
+import { appParts, fetchFirstStep, startApp } from './main';
+import { afterFrame, createPlatform, type StartingPlatform } from './platform';
 import { SCREEN } from './screens';
 
 function showFatal(message: string): void {
@@ -23,7 +23,7 @@ function showFatal(message: string): void {
 }
 
 /** The settings and the platform; null, with the message shown, when a setting is wrong. */
-function prepare(): { settings: Settings; platform: Platform } | null {
+function prepare(): { settings: Settings; platform: StartingPlatform } | null {
   try {
     const settings = readSettings(import.meta.env, { production: import.meta.env.PROD });
     const platform = createPlatform(
@@ -44,10 +44,13 @@ bindWelcome(() => ready?.platform.screens.restoreFocus());
 bindConnectionNotice();
 // The platform is made at once: it takes the back key from the system before the page has
 // loaded. The rest waits a frame at each step: the phone hands a tap over with the frame, so
-// a tap on the overlay is answered between the steps instead of after all of them.
+// a tap on the overlay is answered between the steps instead of after all of them. The first
+// step's code is asked for once the first screen has been painted.
 const ready = prepare();
 if (ready)
   afterFrame(() => {
+    const parts = appParts();
+    fetchFirstStep(ready.platform, parts);
     prepareTimeFields();
-    afterFrame(() => startApp(ready.platform, ready.settings));
+    afterFrame(() => startApp(ready.platform, ready.settings, { parts }));
   });

@@ -1,7 +1,7 @@
-import type { Platform } from '../platform';
+import type { StartingPlatform } from '../platform';
 import type { Settings } from './settings';
 
 export interface ShellContext {
-  platform: Platform;
+  platform: StartingPlatform;
   settings: Settings;
 }

@@ -33,7 +33,7 @@ export interface Navigation {
 /** What lies over the screens and holds the back key while it shows. */
 interface OpenBoxes {
   dialogs: Dialogs;
-  datePicker: DatePicker;
+  datePicker: Pick<DatePicker, 'close'>;
 }
 
 export function createNavigation(

@@ -1,13 +1,14 @@
-import type { Control, Platform } from '../platform';
+import { joined, type Control, type Later, type StartingPlatform } from '../platform';
 import type { ShellContext } from './context';
-import { createFrameDialogs, type FrameDialogs } from './frame';
+import type { FrameDialogs } from './dialogs';
 import { bindMenuLinks, menuControls } from './menu';
 import { createNavigation, domOrigin, type Navigation } from './navigation';
 import type { ShellDeps } from './screens';
 import type { Settings } from './settings';
 
 export interface Shell {
-  frame: FrameDialogs;
+  /** Made once the shell's lazy half (./later) has come. */
+  frame: Later<FrameDialogs>;
   navigation: Navigation;
   /** Made at app ready, when the menu's elements are looked up. */
   controls(): Control[];
@@ -17,14 +18,20 @@ export interface Shell {
  * The frame around the screens: its dialogs, the navigation, the back key (taken over before
  * either start-up event) and the side menu's links.
  */
-export function startShell(platform: Platform, settings: Settings, deps: ShellDeps): Shell {
+export function startShell(
+  platform: StartingPlatform,
+  settings: Settings,
+  deps: ShellDeps,
+  later: Later<typeof import('./later')>,
+): Shell {
   const ctx: ShellContext = { platform, settings };
-  const frame = createFrameDialogs(platform.slides);
+  const frame = joined([later], (half) => half.createFrameDialogs(platform.slides));
   const navigation = createNavigation(
     platform.screens,
     {
       dialogs: platform.dialogs,
-      datePicker: platform.datePicker,
+      // No calendar is open before the date picker's code has come.
+      datePicker: { close: () => platform.whole.now?.datePicker.close() ?? false },
     },
     platform.exit,
     deps.screens,
@@ -40,7 +47,7 @@ export function startShell(platform: Platform, settings: Settings, deps: ShellDe
     frame,
     navigation,
     controls() {
-      const notice: Control['action'] = () => frame.toggleNotice();
+      const notice: Control['action'] = () => frame.run((dialogs) => dialogs.toggleNotice());
       return [
         // The caption of an entry button ends every tap on it without doing anything.
         { selector: '.entry .caption', event: 'click', action: () => 'stop' },

@@ -16,7 +16,7 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** Starts the app against this page's server and opens a car detail with `count` extras, its block open. */
 export async function openBenchDetail(count: number): Promise<void> {
-  ctx = startBenchApp();
+  ctx = await startBenchApp();
   await new Promise((resolve) => setTimeout(resolve, 50));
   const offer = sampleOffer({ image: '', giorni_noleggio: '7', totale_noleggio: '250.00' });
   ctx.bookings.car.offers = [offer];

@@ -8,7 +8,8 @@ import { startBenchApp } from './app';
 import type { App } from '../main';
 import { KINDS } from '../kinds';
 import { parseXml } from '../platform/xml';
-import { readListReply, readOfferList, type Offer } from '../server';
+import type { Offer } from '../server';
+import { readListReply, readOfferList } from '../server/later';
 import { median } from './median';
 import { offerListDocument } from './offerList';
 import { showOffers } from '../booking/offers';
@@ -17,7 +18,7 @@ let ctx: App | null = null;
 
 /** Starts the app and shows the car's (empty) offer list screen. */
 export async function startOffersBench(): Promise<void> {
-  ctx = startBenchApp();
+  ctx = await startBenchApp();
   ctx.platform.screens.activate(KINDS.car.screens.offers);
   await ctx.platform.richText.preload();
 }

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import type { Later, Platform } from '../platform';
 import type { RentalClient } from '../server';
 import type { BookingState } from './request';
 
@@ -14,6 +14,8 @@ export interface BookingDeps {
     toggleStep(): void;
     readonly stepShown: boolean;
   };
+  /** The later steps' code (./later), fetched when the first step is entered. */
+  later: Later<typeof import('./later')>;
 }
 
 export interface BookingContext extends BookingDeps, BookingState {}

@@ -4,7 +4,8 @@
  */
 import { afterFrame, h } from '../platform';
 import type { BookingContext } from './context';
-import { type Extra, plainNumber, VEHICLE_KINDS, type VehicleKind } from '../server';
+import { type Extra, VEHICLE_KINDS, type VehicleKind } from '../server';
+import { plainNumber } from '../server/later';
 import { changeTotal } from './amounts';
 import { KINDS } from '../kinds';
 

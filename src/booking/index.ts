@@ -1,11 +1,16 @@
 /**
  * The booking steps of every vehicle kind: the pickup and return form, the offer
  * cards, the offer detail with its extras, and the submission. What they need from outside
- * is BookingDeps.
+ * is BookingDeps. The door holds what the first screen needs (the screens and the entries);
+ * the steps themselves come in two lazy halves: the first step (./first), fetched right
+ * after the first paint, and the later steps (./later), fetched when a first step is entered.
  */
 export type { BookingContext } from './context';
-export { bookingControls } from './controls';
-export { createBookingState } from './request';
-export { BOOKING_SCREENS, OFFERS_LABELS } from './screens';
-export { attachDatePickers, bindStepOne } from './stepOne';
-export { buildStepOneForms, prepareTimeFields } from './stepOneScreen';
+export { BOOKING_SCREENS, OFFERS_LABELS, prepareTimeFields } from './screens';
+export { entryControls } from './entries';
+export type { BookingRun } from './first';
+
+export const loadFirstStep = () => import('./first');
+export const loadLaterSteps = () => import('./later');
+export type FirstStep = Awaited<ReturnType<typeof loadFirstStep>>;
+export type LaterSteps = Awaited<ReturnType<typeof loadLaterSteps>>;

@@ -54,3 +54,12 @@ export const OFFERS_LABELS = VEHICLE_KINDS.map((kind) => ({
   className: KINDS[kind].entry.className,
   label: `OFFERTE ${KINDS[kind].entry.strip}`,
 }));
+
+/**
+ * Chromium loads the locale's time format when it makes its first time field (about 30 ms on
+ * a slow phone); the fields after it come cheap. Made once in a start-up task of its own, it
+ * keeps that cost out of the task that builds the forms.
+ */
+export function prepareTimeFields(): void {
+  document.createElement('input').type = 'time';
+}

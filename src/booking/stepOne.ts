@@ -9,7 +9,6 @@ import { type SearchValues, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { checkStepOne, type StepOneValues } from './checks';
 import { datadiff } from './dates';
 import { KINDS, type KindInfo } from '../kinds';
-import { showOfferListFailure, showOffers } from './offers';
 import { showTimeHint } from './stepOneScreen';
 import './stepOne.css';
 
@@ -172,18 +171,25 @@ function runSearch(ctx: BookingContext, kind: VehicleKind): void {
     },
     (offers) => {
       loaded();
-      if (current()) showOffers(ctx, kind, offers);
+      // The cards' code is in by now (it comes when the first step is entered); a list whose
+      // search a later CONTINUA replaced meanwhile is dropped all the same.
+      ctx.later.run((steps) => {
+        if (current()) steps.showOffers(ctx, kind, offers);
+      });
     },
     (failure) => {
       loaded();
       if (failure.step === 'post') {
         ctx.frame.toggleStep();
         ctx.platform.dialogs.alert(failure.reason === 'timeout' ? SEARCH_TIMED_OUT : SEARCH_FAILED);
-      } else if (current()) {
+      } else {
         // A later CONTINUA empties the list area, and the notice with it.
-        showOfferListFailure(ctx, kind, failure.reason === 'timeout', () => {
-          waitForOffers();
-          failure.retry();
+        ctx.later.run((steps) => {
+          if (!current()) return;
+          steps.showOfferListFailure(ctx, kind, failure.reason === 'timeout', () => {
+            waitForOffers();
+            failure.retry();
+          });
         });
       }
     },

@@ -82,15 +82,6 @@ function timeInput(
   );
 }
 
-/**
- * Chromium loads the locale's time format when it makes its first time field (about 30 ms on
- * a slow phone); the fields after it come cheap. Made once in a start-up task of its own, it
- * keeps that cost out of the task that builds the forms.
- */
-export function prepareTimeFields(): void {
-  document.createElement('input').type = 'time';
-}
-
 /** The pickup and return forms of the kinds' first steps, into their screens. */
 export function buildStepOneForms(): void {
   for (const kind of VEHICLE_KINDS)

@@ -4,12 +4,8 @@
  */
 import { afterFrame, byId } from '../platform';
 import type { BookingContext } from './context';
-import {
-  mayHaveBeenTaken,
-  type SubmissionReply,
-  type SubmissionValues,
-  type VehicleKind,
-} from '../server';
+import type { SubmissionReply, SubmissionValues, VehicleKind } from '../server';
+import { mayHaveBeenTaken } from '../server/later';
 import { SCREEN } from '../screens';
 import { CONFIRMATION_AREA } from './screens';
 import { KINDS, type KindInfo, type PersonalField, type PersonalValues } from '../kinds';

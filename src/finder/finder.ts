@@ -10,7 +10,7 @@ import {
 } from '../platform';
 import './finder.css';
 import type { FinderDeps } from './context';
-import { SCREEN, type ScreenSpec } from '../screens';
+import { SCREEN } from '../screens';
 import type { Branch, BranchOrder } from '../server';
 import { branchEntry, branchPosition, dialNumber, hoursId, windowContent } from './entries';
 
@@ -46,22 +46,6 @@ const UNAVAILABLE_CLASS = 'map-unavailable';
 /** Order value of the nearby branch request: the device's own position, or the default one. */
 const DEVICE_ORDER: BranchOrder = 2;
 const DEFAULT_ORDER: BranchOrder = 1;
-
-export const FINDER_SCREEN: ScreenSpec = {
-  id: SCREEN.finder,
-  label: 'Cerca la sede più vicina',
-  areas: [
-    { id: 'map_canvas', className: 'map', label: 'Mappa delle sedi' },
-    { id: 'sedi', className: 'branch-list', label: 'Sedi più vicine' },
-  ],
-  parent: SCREEN.home,
-};
-
-/** Device ready: the side menu entry "Cerca la sede più vicina" opens the finder. */
-export function bindFinder(ctx: FinderDeps): void {
-  const finder = createFinder(ctx);
-  byId('cercasede').addEventListener('click', () => finder.open());
-}
 
 /** The map of the latest opening, and the second halves of entry taps still to come. */
 function mapFocus(timer: Timer) {
@@ -165,7 +149,12 @@ function branchList(
   };
 }
 
-function createFinder(ctx: FinderDeps): { open(): void } {
+/** The finder of a run: each opening shows the map and the branches near the device. */
+export interface Finder {
+  open(): void;
+}
+
+export function createFinder(ctx: FinderDeps): Finder {
   const { platform, client } = ctx;
   const canvas = byId('map_canvas');
   const list = byId('sedi');

@@ -1,5 +1,4 @@
 import { INFO_TEXTS, type InfoText } from '../infoTexts';
-import type { ScreenSpec } from '../screens';
 import type { InfoDeps } from './context';
 import './info.css';
 
@@ -51,12 +50,6 @@ function whenShownAgain(area: HTMLElement, task: () => void): () => void {
   watch.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
   return () => watch.disconnect();
 }
-
-export const INFO_SCREENS: readonly ScreenSpec[] = INFO_TEXTS.flatMap(({ screen, area }) =>
-  screen
-    ? [{ id: screen.id, title: screen.title, areas: [{ id: area, className: 'rich info-text' }] }]
-    : [],
-);
 
 /** Device ready: the texts go out one after the other, in table order, without waiting for replies. */
 export function requestInfoTexts(ctx: InfoDeps): void {

@@ -1,5 +1,6 @@
 import { nextTask } from './dom';
 import type { SystemBrowser, Dialler } from './system';
+import './richtext.css';
 
 /**
  * Rich text from the rental server (information texts, confirmations, descriptions, office

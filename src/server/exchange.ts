@@ -4,15 +4,8 @@
  * holds whichever client the platform uses. It starts when the request is asked for (at the
  * tap), so that a device identifier that never comes ends the wait too.
  */
-import {
-  NotSentError,
-  type DeviceInfo,
-  type EventQueue,
-  type Http,
-  type HttpReply,
-  type HttpRequest,
-  type Timer,
-} from '../platform';
+import { NotSentError } from '../platform/later';
+import type { DeviceInfo, EventQueue, Http, HttpReply, HttpRequest, Timer } from '../platform';
 
 /**
  * Why a request failed: no reply completed (or what the request carries, the device

@@ -13,7 +13,8 @@ import { createSlides } from '../platform/slide';
 import { createRichText } from '../platform/richtext';
 import { scriptedPosition } from '../platform/position';
 import { recordingMaps } from './maps';
-import type { Platform } from '../platform';
+import { lazy } from '../platform/lazy';
+import type { Platform, StartingPlatform } from '../platform';
 import { SCREEN } from '../screens';
 
 export interface PendingRequest extends HttpRequest {
@@ -30,7 +31,7 @@ export interface FakeTimer {
   readonly now: number;
 }
 
-export interface FakePlatform extends Platform {
+export interface FakePlatform extends Platform, StartingPlatform {
   requests: PendingRequest[];
   timer: FakeTimer;
   raiseAppReady(): void;
@@ -155,6 +156,8 @@ export function createFakePlatform(
     position: scriptedPosition(queue),
     maps: recordingMaps(queue),
     push: { init: () => ({ on: () => undefined, finish: () => undefined }) },
+    // Whole from the start: the doubles are all here, whatever a test puts in their place.
+    whole: lazy(() => fake),
     requests,
     raiseAppReady: () => appReady.splice(0).forEach((cb) => cb()),
     raiseDeviceReady: () => deviceReady.splice(0).forEach((cb) => cb()),

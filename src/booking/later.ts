@@ -1,0 +1,7 @@
+/**
+ * The booking room's second lazy half, fetched when the first step is entered: the offer
+ * cards, the offer detail with its extras, and the submission.
+ */
+export { bookingControls } from './controls';
+export { showOfferListFailure, showOffers } from './offers';
+export { prepareDetail } from './detail';
