@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { heldHalf, startLateApp, tap, type TestApp } from './testing/app';
 import { enterWithBranches, fillStepOne, offerListXml } from './testing/search';
-import type { FakePlatform } from './testing/platform';
+import { afterTheFrame, type FakePlatform } from './testing/platform';
 import type { RecordingMaps } from './testing/maps';
 import type { ScriptedPosition } from './platform/position';
 import * as firstStep from './booking/first';
@@ -38,6 +38,8 @@ describe('halves that come after the first screen', () => {
     await first.arrive();
     expect(platform.screens.location).toBe('furgo');
     expect(origins()).toEqual(['undefined', 'undefined']);
+    // Each entry asks for its branches once the frame that shows it is out.
+    await afterTheFrame();
     expect(requestsTo(platform, 'app/sedi_xml.php')).toHaveLength(2);
     expect(app.now?.bookings.car).toBeDefined();
     tap('#page_42_56 .strip.gotoauto');
