@@ -1,5 +1,5 @@
-import type { Later, Platform } from '../platform';
-import type { RentalClient } from '../server';
+import type { Control, Later, Platform } from '../platform';
+import type { Offer, RentalClient, VehicleKind } from '../server';
 import type { BookingState } from './request';
 
 /** What the booking steps need from outside; main.ts fills it. */
@@ -15,7 +15,23 @@ export interface BookingDeps {
     readonly stepShown: boolean;
   };
   /** The later steps' code (./later), fetched when the first step is entered. */
-  later: Later<typeof import('./later')>;
+  later: Later<LaterSteps>;
+}
+
+/**
+ * What the later steps' half gives: the first step hands its lists and its kind's entry on
+ * to it, and the app binds its controls once it has come.
+ */
+export interface LaterSteps {
+  showOffers(ctx: BookingContext, kind: VehicleKind, offers: Offer[]): void;
+  showOfferListFailure(
+    ctx: BookingContext,
+    kind: VehicleKind,
+    timedOut: boolean,
+    retry: () => void,
+  ): void;
+  prepareDetail(ctx: BookingContext, kind: VehicleKind): void;
+  bookingControls(ctx: BookingContext): Control[];
 }
 
 export interface BookingContext extends BookingDeps, BookingState {}

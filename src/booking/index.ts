@@ -5,12 +5,13 @@
  * the steps themselves come in two lazy halves: the first step (./first), fetched right
  * after the first paint, and the later steps (./later), fetched when a first step is entered.
  */
-export type { BookingContext } from './context';
+import type { LaterSteps } from './context';
+
+export type { BookingContext, LaterSteps } from './context';
 export { BOOKING_SCREENS, OFFERS_LABELS, prepareTimeFields } from './screens';
 export { entryControls } from './entries';
 export type { BookingRun } from './first';
 
 export const loadFirstStep = () => import('./first');
-export const loadLaterSteps = () => import('./later');
+export const loadLaterSteps = (): Promise<LaterSteps> => import('./later');
 export type FirstStep = Awaited<ReturnType<typeof loadFirstStep>>;
-export type LaterSteps = Awaited<ReturnType<typeof loadLaterSteps>>;
