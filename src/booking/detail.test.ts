@@ -254,6 +254,27 @@ describe('extras', () => {
     expect(priceBox('car')).toBe(' € 320.00');
   });
 
+  it('shows a long list whole once built, and drops it when another detail opens meanwhile', async () => {
+    const app = await readyApp();
+    const long = ['1', '2', '3', '4', '5', '6', '7', '8'].map((id) => extraOf(id, '5'));
+    const names = () =>
+      [...extrasBlock('car').querySelectorAll('.extra-name')].map((n) => n.textContent);
+    const cueShown = () => extrasBlock('car').previousElementSibling?.matches('.loading');
+
+    await openOffer(app, 'car', offerOf({ id: '1' }));
+    await pendingTo(app, 'app/optional.php')[0]!.reply(extrasXml(long));
+    // Part of it is built: nothing of it is shown, and the block still says it is loading.
+    expect([names(), cueShown()]).toEqual([[], true]);
+    await afterTheFrame();
+    expect([names(), cueShown()]).toEqual([long.map((e) => `Extra ${e.id} € 5`), false]);
+
+    await openOffer(app, 'car', offerOf({ id: '2' }));
+    await pendingTo(app, 'app/optional.php')[1]!.reply(extrasXml(long));
+    await openOffer(app, 'car', offerOf({ id: '3' }));
+    await afterTheFrame();
+    expect([names(), cueShown()]).toEqual([[], true]);
+    expect(app.ctx.bookings.car.extras).toEqual([]);
+  });
   it('says in the block when the extras request fails; "Riprova" asks again and fills it', async () => {
     const app = await readyApp();
     await openOffer(app, 'car', offerOf());

@@ -231,11 +231,14 @@ export function prepareDetail(ctx: BookingContext, kind: VehicleKind): void {
   ctx.platform.screens.keepRendered(KINDS[kind].screens.detail);
 }
 
-/** An input's value, as a fresh input would hold it. */
+/**
+ * An input's value, as a fresh input would hold it. What already holds it is left alone:
+ * every write restyles the input, and a hidden input's value is its default value.
+ */
 function setInput(id: string, value: string): void {
   const input = byId<HTMLInputElement>(id);
-  input.defaultValue = value;
-  input.value = value;
+  if (input.defaultValue !== value) input.defaultValue = value;
+  if (input.value !== value) input.value = value;
 }
 
 /**

@@ -2,7 +2,7 @@
  * The optional extras of a detail (of a kind with extras): the list fetched for the chosen offer, one
  * check box per extra, and the running total that every tick and untick changes.
  */
-import { afterFrame, h } from '../platform';
+import { afterFrame, h, nextTask } from '../platform';
 import type { BookingContext } from './context';
 import { type Extra, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { plainNumber } from '../server/later';
@@ -72,6 +72,37 @@ function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
 }
 
 /**
+ * Extras whose rows are built in one task: each explanation goes through the rich-text
+ * cleaner, which costs a few milliseconds on a slow phone, so a long list is built over a
+ * few tasks after its reply and shown whole once built.
+ */
+const EXTRAS_PER_TASK = 3;
+
+/**
+ * Builds one row per extra, a batch per task, and puts them into the list at once; `current`
+ * says whether the list is still the one they were asked for (else they are dropped).
+ */
+async function fillExtras(
+  ctx: BookingContext,
+  list: HTMLElement,
+  extras: Extra[],
+  current: () => boolean,
+): Promise<boolean> {
+  const rows = document.createDocumentFragment();
+  for (const [index, extra] of extras.entries()) {
+    if (index > 0 && index % EXTRAS_PER_TASK === 0) {
+      await nextTask();
+      if (!current()) return false;
+    }
+    const row = extraRow(list.id, extra, index);
+    ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
+    rows.append(row);
+  }
+  list.append(rows);
+  return true;
+}
+
+/**
  * Fills the detail's extras list: empties it, asks for the extras of the offer and adds one
  * row per extra when they arrive. A reply meant for an earlier detail of the kind is dropped;
  * when the request fails the block says so, with a button that asks again.
@@ -88,6 +119,7 @@ export function optionals(
   list.replaceChildren();
   request.extras = [];
   const generation = request.detailGeneration;
+  const current = () => request.detailGeneration === generation;
   const { notices } = ctx.platform;
   const loaded = notices.showLoading(list, 'Caricamento degli optional…');
   // The request goes once the frame of the tap is out: the tap shows its screen sooner.
@@ -97,20 +129,15 @@ export function optionals(
       days,
       total,
       (extras) => {
-        loaded();
-        if (request.detailGeneration !== generation) return;
-        request.extras = extras;
-        const rows = document.createDocumentFragment();
-        extras.forEach((extra, index) => {
-          const row = extraRow(list.id, extra, index);
-          ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
-          rows.append(row);
+        if (!current()) return loaded();
+        void fillExtras(ctx, list, extras, current).then((shown) => {
+          loaded();
+          if (shown) request.extras = extras;
         });
-        list.append(rows);
       },
       (failure) => {
         loaded();
-        if (request.detailGeneration !== generation) return;
+        if (!current()) return;
         notices.showFailure(list, {
           what: 'gli optional',
           timedOut: failure.reason === 'timeout',

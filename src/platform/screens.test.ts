@@ -46,6 +46,34 @@ describe('screens kept rendered', () => {
     expect(laidOut).toEqual(['one visible', 'two visible', 'one visible']);
   });
 
+  it('brings the screen left up to date once the page is idle, not at the next tap', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    const screens = page();
+    const laidOut: string[] = [];
+    for (const screen of document.querySelectorAll<HTMLElement>('#content > section'))
+      screen.getBoundingClientRect = () => {
+        laidOut.push(`${screen.id} ${screen.style.getPropertyValue('content-visibility')}`);
+        return new DOMRect();
+      };
+    screens.activate('one');
+    screens.activate('two');
+    expect(laidOut).toEqual([]);
+    idle.splice(0).forEach((task) => task());
+    idle.splice(0).forEach((task) => task());
+    expect([kept(), laidOut]).toEqual([
+      ['home', 'one'],
+      ['home visible', 'one visible'],
+    ]);
+    // One shown again meanwhile is left to its own frames.
+    screens.back();
+    screens.activate('two');
+    screens.back();
+    idle.splice(0).forEach((task) => task());
+    idle.splice(0).forEach((task) => task());
+    expect(laidOut.slice(2)).toEqual(['two visible']);
+  });
+
   it('a screen left takes its focus with it, as a screen not shown does', () => {
     const screens = page();
     document.getElementById('home-field')!.focus();

@@ -138,6 +138,18 @@ function focusNewScreen(next: HTMLElement, stillShown: () => boolean): void {
   });
 }
 
+/**
+ * Hides the screen left. What changes for the whole page while a screen is hidden (the frame
+ * made inert and back by a wait or a calendar) restyles the screen only when it is next
+ * needed, and the next tap can be that moment: it is brought up to date once the page is idle.
+ */
+function leave(screen: HTMLElement, layOutLater: (screens: HTMLElement[]) => void): void {
+  // A screen kept rendered keeps its focus hidden, where one not shown dropped it.
+  if (screen.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+  screen.hidden = true;
+  layOutLater([screen]);
+}
+
 export function createDomScreens(content: HTMLElement, homeId: string): Screens {
   const history: Entry[] = [{ id: '', scrollY: 0 }];
   let shown = content.querySelector<HTMLElement>(`#${homeId}`);
@@ -167,9 +179,7 @@ export function createDomScreens(content: HTMLElement, homeId: string): Screens 
     // further down is set in that frame, once the new screen is laid out.
     if (scrollY === 0) window.scrollTo(0, 0);
     if (shown !== next) {
-      // A screen kept rendered keeps its focus hidden, where one not shown dropped it.
-      if (shown?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
-      if (shown) shown.hidden = true;
+      if (shown) leave(shown, layOutLater);
       next.hidden = false;
       shown = next;
     }
