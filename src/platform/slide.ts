@@ -10,8 +10,18 @@ export interface Slides {
   isOpen(el: HTMLElement): boolean;
 }
 
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+/**
+ * Whether the system asks for reduced motion. The query is made at the first slide and kept:
+ * its answer follows the setting, and a tap need not parse and match a media query again.
+ */
+function reducedMotion(): () => boolean {
+  let query: MediaQueryList | null | undefined;
+  return () => {
+    if (query === undefined)
+      query =
+        typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+    return query?.matches ?? false;
+  };
 }
 
 interface Running {
@@ -22,6 +32,7 @@ interface Running {
 /** The slides of a run, each element's slide in progress kept until it ends. */
 export function createSlides(): Slides {
   const running = new WeakMap<HTMLElement, Running>();
+  const reduced = reducedMotion();
 
   /** Ends a slide still in progress at once, in the state it was heading for. */
   function settle(el: HTMLElement): void {
@@ -35,7 +46,7 @@ export function createSlides(): Slides {
   function slide(el: HTMLElement, ms: number, frames: (opening: boolean) => Keyframe[]): boolean {
     settle(el);
     const opening = el.hidden !== false;
-    if (typeof el.animate !== 'function' || reducedMotion() || ms <= 0) {
+    if (typeof el.animate !== 'function' || reduced() || ms <= 0) {
       el.hidden = !opening;
       return opening;
     }
