@@ -108,7 +108,7 @@ function sheetElements(): Pick<Sheet, 'layer' | 'sheet' | 'keys' | 'spoken'> {
   // The day the arrows reach, and the day chosen, are read out as they change.
   const spoken = h('p', { class: 'visually-hidden dp-spoken', 'aria-live': 'polite' });
   sheet.append(spoken);
-  return { layer: h('div', { class: 'dp-layer' }, sheet), sheet, keys, spoken };
+  return { layer: h('div', { class: 'dp-layer page-layer' }, sheet), sheet, keys, spoken };
 }
 
 function calendarOptions(made: Omit<Sheet, 'picker'>, earliest: Date): AirDatepickerOptions {

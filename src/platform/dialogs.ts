@@ -42,7 +42,7 @@ function dialogLayer(kind: 'alert' | 'confirm', id: string, message: string, but
     h('p', { id: `${id}-msg`, class: 'dlg-message' }, message),
     h('div', { class: 'dlg-buttons' }, ...buttonEls),
   );
-  const layer = h('div', { class: 'dlg-layer', 'data-dialog': kind }, box);
+  const layer = h('div', { class: 'dlg-layer page-layer', 'data-dialog': kind }, box);
   return { layer, box, buttonEls };
 }
 
