@@ -12,20 +12,33 @@ function page() {
 const kept = () =>
   [...document.querySelectorAll('#content > .screen-kept')].map((screen) => screen.id);
 
+/**
+ * The page with idle tasks held until the test runs them, and a record of each screen's
+ * layouts: the screen, and whether it was skipped at that moment.
+ */
+function watchedPage() {
+  const idle: Array<() => void> = [];
+  vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+  const screens = page();
+  const laidOut: string[] = [];
+  for (const screen of document.querySelectorAll<HTMLElement>('#content > section'))
+    screen.getBoundingClientRect = () => {
+      laidOut.push(`${screen.id} ${screen.style.getPropertyValue('content-visibility')}`);
+      return new DOMRect();
+    };
+  /** Runs the idle tasks waiting now, and those they leave, one round each. */
+  const runIdle = () => {
+    idle.splice(0).forEach((task) => task());
+    idle.splice(0).forEach((task) => task());
+  };
+  return { screens, idle, laidOut, runIdle };
+}
+
 describe('screens kept rendered', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('lays the screens out once the page is idle, one screen per idle task', () => {
-    const idle: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-    const screens = page();
-    // What each screen's layout met: whether the screen was skipped at that moment.
-    const laidOut: string[] = [];
-    for (const screen of document.querySelectorAll<HTMLElement>('#content > section'))
-      screen.getBoundingClientRect = () => {
-        laidOut.push(`${screen.id} ${screen.style.getPropertyValue('content-visibility')}`);
-        return new DOMRect();
-      };
+    const { screens, idle, laidOut, runIdle } = watchedPage();
     screens.keepRendered();
     expect(kept()).toEqual([]);
     idle.shift()!();
@@ -41,26 +54,16 @@ describe('screens kept rendered', () => {
     expect(document.getElementById('two')!.style.getPropertyValue('content-visibility')).toBe('');
     // A screen whose content was built again is laid out again, alone.
     screens.keepRendered('one');
-    idle.splice(0).forEach((task) => task());
-    idle.splice(0).forEach((task) => task());
+    runIdle();
     expect(laidOut).toEqual(['one visible', 'two visible', 'one visible']);
   });
 
   it('brings the screen left up to date once the page is idle, not at the next tap', () => {
-    const idle: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
-    const screens = page();
-    const laidOut: string[] = [];
-    for (const screen of document.querySelectorAll<HTMLElement>('#content > section'))
-      screen.getBoundingClientRect = () => {
-        laidOut.push(`${screen.id} ${screen.style.getPropertyValue('content-visibility')}`);
-        return new DOMRect();
-      };
+    const { screens, laidOut, runIdle } = watchedPage();
     screens.activate('one');
     screens.activate('two');
     expect(laidOut).toEqual([]);
-    idle.splice(0).forEach((task) => task());
-    idle.splice(0).forEach((task) => task());
+    runIdle();
     expect([kept(), laidOut]).toEqual([
       ['home', 'one'],
       ['home visible', 'one visible'],
@@ -69,8 +72,7 @@ describe('screens kept rendered', () => {
     screens.back();
     screens.activate('two');
     screens.back();
-    idle.splice(0).forEach((task) => task());
-    idle.splice(0).forEach((task) => task());
+    runIdle();
     expect(laidOut.slice(2)).toEqual(['two visible']);
   });
 
