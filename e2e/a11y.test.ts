@@ -669,11 +669,12 @@ test.describe('alerts and the yes/no box', () => {
       },
       name: 'Conferma',
       message: "Vuoi uscire dall'app?",
-      first: 'Sì',
+      first: 'No',
       keys: [
-        ['Tab', 'No'],
         ['Tab', 'Sì'],
-        ['Shift+Tab', 'No'],
+        ['Tab', 'No'],
+        ['Shift+Tab', 'Sì'],
+        ['Tab', 'No'],
       ],
     },
   ];

@@ -116,7 +116,8 @@ test('the back key walks back to the home screen and then asks to leave; "No" ch
   await pressBack(page);
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page)).toHaveAttribute('role', 'alertdialog');
-  await expect(dialog(page).getByRole('button', { name: 'Sì' })).toBeFocused();
+  // The focus starts on "No": Enter or Space never closes the app by chance.
+  await expect(dialog(page).getByRole('button', { name: 'No' })).toBeFocused();
   await dialog(page).getByRole('button', { name: 'No' }).tap();
   expect(await shownScreens(page)).toEqual(['page_42_56']);
   expect(await location(page)).toBe('');

@@ -9,8 +9,11 @@ import { h, keepFocusAmong } from './dom';
 export interface Dialogs {
   /** Shows the message with "OK"; `afterClose` runs once closed and focus restored, before anything that waited. */
   alert(message: string, afterClose?: () => void): void;
-  /** Shows the question with "Sì" and "No"; `answer` runs once closed. */
-  confirm(question: string, answer: (yes: boolean) => void): void;
+  /**
+   * Shows the question with "Sì" and "No", or the words given; `answer` runs once closed.
+   * The focus starts on the answer that changes nothing, so Enter or Space never acts.
+   */
+  confirm(question: string, answer: (yes: boolean) => void, words?: ConfirmWords): void;
   /**
    * Closes the box on top with its cancel answer (an alert with its button, the yes/no box
    * with "No"), as the back key does; false when no box is open.
@@ -18,6 +21,12 @@ export interface Dialogs {
   cancelTop(): boolean;
   /** Whether a box is open. */
   readonly open: boolean;
+}
+
+/** The two answers of a yes/no box: the one that acts, and the one that changes nothing. */
+interface ConfirmWords {
+  yes: string;
+  no: string;
 }
 
 interface Button {
@@ -109,19 +118,20 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
 
     bindAnswers(parts, close, cancel);
     host.appendChild(layer);
-    buttonEls[0]!.focus();
+    // The last button is the cancel answer ("OK" of an alert, "No" of a question).
+    buttonEls[buttonEls.length - 1]!.focus();
   }
   return {
     alert(message, afterClose) {
       show('alert', message, [{ label: 'OK', value: true }], () => afterClose?.());
     },
-    confirm(question, answer) {
+    confirm(question, answer, words = { yes: 'Sì', no: 'No' }) {
       show(
         'confirm',
         question,
         [
-          { label: 'Sì', value: true },
-          { label: 'No', value: false },
+          { label: words.yes, value: true },
+          { label: words.no, value: false },
         ],
         answer,
       );
