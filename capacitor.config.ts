@@ -15,6 +15,7 @@ const config: CapacitorConfig = {
     '@capacitor/browser',
     '@capacitor/device',
     '@capacitor/geolocation',
+    '@capacitor/preferences',
     '@capacitor/push-notifications',
   ],
   // Capacitor's native log prints plugin results, device identifier and push token
