@@ -20,6 +20,7 @@ import {
 import {
   BOOKING_SCREENS,
   OFFERS_LABELS,
+  SENT_SCREEN,
   entryControls,
   loadFirstStep,
   loadLaterSteps,
@@ -51,6 +52,7 @@ export const APP_SCREENS: readonly ScreenSpec[] = [
   ...BOOKING_SCREENS,
   FINDER_SCREEN,
   ...INFO_SCREENS,
+  SENT_SCREEN,
 ];
 
 /** The rooms' lazy halves, each fetched once, when first needed. */

@@ -8,6 +8,8 @@ export const SCREEN = {
   /** The confirmation of a booking request, whatever the kind. */
   confirmation: 'auto_step4',
   finder: 'geo',
+  /** "Le mie richieste": the booking requests sent from this device. */
+  sent: 'mie_richieste',
 } as const;
 
 export type OriginReader = (field: string) => string;

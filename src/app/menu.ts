@@ -70,6 +70,7 @@ export function menuControls(ctx: ShellContext): Control[] {
       menu && screen ? [activate(`#${menu.id}`, screen.id)] : [],
     ),
     activate('#chie', SCREEN.offers),
+    activate('#richieste', SCREEN.sent),
   ];
 }
 

@@ -6,7 +6,7 @@ import type { BookingState } from './request';
 export interface BookingDeps {
   platform: Pick<
     Platform,
-    'screens' | 'dialogs' | 'notices' | 'slides' | 'richText' | 'datePicker'
+    'screens' | 'dialogs' | 'notices' | 'slides' | 'richText' | 'datePicker' | 'store'
   >;
   client: Pick<RentalClient, 'branchList' | 'search' | 'extras' | 'submit' | 'prepare'>;
   /** The frame's processing dialog, which covers the screen while a request is out. */
@@ -31,6 +31,8 @@ export interface LaterSteps {
     retry: () => void,
   ): void;
   prepareDetail(ctx: BookingContext, kind: VehicleKind): void;
+  /** Reads the requests sent from this device into their list. */
+  showSentRequests(ctx: BookingContext): void;
   bookingControls(ctx: BookingContext): Control[];
 }
 

@@ -12,7 +12,7 @@ import {
   totalBarId,
 } from './extras';
 import { KINDS, type CarriedFields, type KindInfo } from '../kinds';
-import { sendBookingRequest } from './submit';
+import { prepareSubmission, sendBookingRequest } from './submit';
 import type { DetailParts } from './views';
 import './detail.css';
 
@@ -229,6 +229,7 @@ function renderedDetail(ctx: BookingContext, info: KindInfo): DetailParts {
 export function prepareDetail(ctx: BookingContext, kind: VehicleKind): void {
   renderedDetail(ctx, KINDS[kind]);
   ctx.platform.screens.keepRendered(KINDS[kind].screens.detail);
+  prepareSubmission(ctx);
 }
 
 /**

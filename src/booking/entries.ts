@@ -10,16 +10,21 @@ function entryOrigin(el: Element, kind: VehicleKind): string | null {
 }
 
 /**
- * The home and offers screens' entries of every kind, bound with the page's first screen:
- * a tap before the first step's code has come acts once it has.
+ * The home and offers screens' entries of every kind, and the side menu's "Le mie
+ * richieste", bound with the page's first screen: a tap before the first step's code has come
+ * acts once it has.
  */
-export function entryControls(booking: Later<Pick<BookingRun, 'enter'>>): Control[] {
-  return VEHICLE_KINDS.map((kind) => ({
-    selector: `.${KINDS[kind].entry.className}`,
-    event: 'click',
-    action: (el) => {
-      const origin = entryOrigin(el, kind);
-      booking.run((run) => run.enter(kind, origin));
-    },
-  }));
+export function entryControls(booking: Later<Pick<BookingRun, 'enter' | 'showSent'>>): Control[] {
+  return [
+    ...VEHICLE_KINDS.map((kind): Control => ({
+      selector: `.${KINDS[kind].entry.className}`,
+      event: 'click',
+      action: (el) => {
+        const origin = entryOrigin(el, kind);
+        booking.run((run) => run.enter(kind, origin));
+      },
+    })),
+    // The side menu shows the screen; its list comes once read.
+    { selector: '#richieste', event: 'click', action: () => booking.run((run) => run.showSent()) },
+  ];
 }

@@ -18,6 +18,8 @@ export interface BookingRun<C extends BookingContext = BookingContext> {
   bindStepOne(): void;
   /** Device ready: the date pickers on the first steps' date fields. */
   attachDatePickers(): void;
+  /** The side menu's "Le mie richieste": the list, once the later steps' code has come. */
+  showSent(): void;
 }
 
 /** Builds the kinds' first-step forms into their screens and starts the run's bookings. */
@@ -29,5 +31,6 @@ export function startBooking<D extends BookingDeps>(deps: D): BookingRun<D & Boo
     enter: (kind, origin) => entryAction(ctx, kind, origin),
     bindStepOne: () => bindStepOne(ctx),
     attachDatePickers: () => attachDatePickers(ctx),
+    showSent: () => ctx.later.run((steps) => steps.showSentRequests(ctx)),
   };
 }

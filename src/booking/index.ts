@@ -8,7 +8,7 @@
 import type { LaterSteps } from './context';
 
 export type { BookingContext, LaterSteps } from './context';
-export { BOOKING_SCREENS, OFFERS_LABELS, prepareTimeFields } from './screens';
+export { BOOKING_SCREENS, OFFERS_LABELS, SENT_SCREEN, prepareTimeFields } from './screens';
 export { entryControls } from './entries';
 export type { BookingRun } from './first';
 

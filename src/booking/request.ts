@@ -1,5 +1,6 @@
 import { type Extra, type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { createOfferCards, type RenderedDetails, type OfferCards } from './views';
+import type { SentLog } from './sent';
 
 /**
  * One booking request in progress per vehicle kind, for the whole run. The step-1 inputs
@@ -32,12 +33,17 @@ interface BranchLists {
   notices: Array<() => void>;
 }
 
-/** The state of a run's bookings: one request per kind, the shared branch lists, the views made. */
+/**
+ * The state of a run's bookings: one request per kind, the shared branch lists, the views
+ * made, the device's list of requests sent.
+ */
 export interface BookingState {
   bookings: BookingRequests;
   branchLists: BranchLists;
   cards: OfferCards;
   details: RenderedDetails;
+  /** The requests sent from this device, as the run last read or wrote them. */
+  sent: SentLog;
 }
 
 export function createBookingState(): BookingState {
@@ -46,6 +52,7 @@ export function createBookingState(): BookingState {
     branchLists: { loads: 0, notices: [] },
     cards: createOfferCards(),
     details: new Map(),
+    sent: { entries: undefined, changes: Promise.resolve() },
   };
 }
 

@@ -49,6 +49,17 @@ export const BOOKING_SCREENS: readonly ScreenSpec[] = [
   ...REST.flat(),
 ];
 
+/** The area of the list of requests sent from this device. */
+export const SENT_AREA = 'elenco_richieste';
+
+/** "Le mie richieste", reached from the side menu; it has no step of a booking. */
+export const SENT_SCREEN: ScreenSpec = {
+  id: SCREEN.sent,
+  title: 'Le mie richieste',
+  areas: [{ id: SENT_AREA, className: 'sent-list' }],
+  parent: SCREEN.home,
+};
+
 /** The label of each kind's strip on the offers screen, by the strip's class. */
 export const OFFERS_LABELS = VEHICLE_KINDS.map((kind) => ({
   className: KINDS[kind].entry.className,

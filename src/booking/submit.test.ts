@@ -13,7 +13,9 @@ import { KINDS } from '../kinds';
 import { extrasListId } from './extras';
 import { extraOf, input, offerOf, openOffer, openWithExtras, readyApp } from '../testing/detail';
 import {
+  BUSY_MESSAGE,
   NO_ANSWER_MESSAGE,
+  REJECTED_MESSAGE,
   NOT_SENT_MESSAGE,
   REFUSED_MESSAGE,
   UNCONFIRMED_MESSAGE,
@@ -227,19 +229,25 @@ describe('the reply', () => {
     expect(await send(app, 'van')).toHaveLength(2);
   });
 
-  it.each<[string, (app: TestApp, sent: PendingRequest) => Promise<void>, string]>([
-    ['offline before sending', (_app, sent) => sent.fail('offline'), NOT_SENT_MESSAGE],
-    ['refused with a 4xx status', (_app, sent) => sent.reply('', 422), NOT_SENT_MESSAGE],
-    ['cut off once sent', (_app, sent) => sent.fail(), UNCONFIRMED_MESSAGE],
+  // How a submission ends, what the alert says, and whether the same request sent again asks
+  // first: only one that the server may have taken is listed, and so asked about.
+  it.each<[string, (app: TestApp, sent: PendingRequest) => Promise<void>, string, boolean]>([
+    ['offline before sending', (_app, sent) => sent.fail('offline'), NOT_SENT_MESSAGE, false],
+    ['too many requests, 429', (_app, sent) => sent.reply('', 429), BUSY_MESSAGE, false],
+    ['refused with a 422 status', (_app, sent) => sent.reply('', 422), REJECTED_MESSAGE, false],
+    ['a body too large, 413', (_app, sent) => sent.reply('', 413), REJECTED_MESSAGE, false],
+    ['cut off once sent', (_app, sent) => sent.fail(), UNCONFIRMED_MESSAGE, true],
     [
       'a 5xx status',
       (_app, sent) => sent.reply('<p>Richiesta inviata</p>', 500),
       UNCONFIRMED_MESSAGE,
+      true,
     ],
     [
       'a whole HTML page with status 200',
       (_app, sent) => sent.reply('<!DOCTYPE html><title>502 Bad Gateway</title>', 200, 'text/html'),
       UNCONFIRMED_MESSAGE,
+      true,
     ],
     [
       'no answer in time',
@@ -248,10 +256,11 @@ describe('the reply', () => {
         await flush();
       },
       NO_ANSWER_MESSAGE,
+      true,
     ],
   ])(
     '%s: hides the dialog, tells the customer, and a new tap sends again',
-    async (_case, end, message) => {
+    async (_case, end, message, asks) => {
       const app = await detailOf('car');
       tick('car', '5');
       const [sent] = await send(app, 'car');
@@ -263,7 +272,11 @@ describe('the reply', () => {
       answerDialog('OK');
       expect(app.platform.screens.location).toBe('auto_step3');
       expect(confirmation().innerHTML).toBe('');
-      const again = await send(app, 'car');
+      tap('#invia_auto');
+      expect(openDialog()?.textContent ?? '').toContain(asks ? 'Vuoi inviarla di nuovo?' : '');
+      if (asks) answerDialog('Invia di nuovo');
+      await afterTheFrame();
+      const again = pendingTo(app, KIND_PROTOCOL.car.submitPath);
       expect(again).toHaveLength(2);
       expect(again[1]!.body).toBe(sent!.body);
     },

@@ -2,13 +2,24 @@
  * Step 4: "Inoltra la tua richiesta" sends the kind's booking submission with what its offer
  * detail holds, and the confirmation screen shows the server's fragment.
  */
-import { afterFrame, byId } from '../platform';
+import { afterFrame, byId, whenIdle } from '../platform';
 import type { BookingContext } from './context';
-import type { SubmissionReply, SubmissionValues, VehicleKind } from '../server';
+import type { RequestFailure, SubmissionReply, SubmissionValues, VehicleKind } from '../server';
 import { mayHaveBeenTaken } from '../server/later';
 import { SCREEN } from '../screens';
 import { CONFIRMATION_AREA } from './screens';
 import { KINDS, type KindInfo, type PersonalField, type PersonalValues } from '../kinds';
+import {
+  changeSent,
+  loadSent,
+  sameRequestSent,
+  sentAtText,
+  withSent,
+  type Outcome,
+  type RequestSummary,
+  type SentEntries,
+  type SentRequest,
+} from './sent';
 
 export const REFUSED_MESSAGE = 'Errore! La sua richiesta è stata rispinta';
 /** Only when it is known that the server did not take the request. */
@@ -23,6 +34,42 @@ export const NO_ANSWER_MESSAGE =
  */
 export const UNCONFIRMED_MESSAGE =
   "Il server non ha confermato la richiesta: potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
+
+/** A 429: the server takes no more requests for now; it took none of this one. */
+export const BUSY_MESSAGE =
+  'Il server è occupato in questo momento: la richiesta non è stata inviata. Riprova tra un minuto.';
+/** Any other 4xx: the server did not take the request, and sending it again fails the same way. */
+export const REJECTED_MESSAGE =
+  "Il server non ha accettato la richiesta: non è stata inviata. Per prenotare chiama l'assistenza (Chiama Assistenza, nel menu).";
+
+/** The question's answers: the first sends, the second (focused) sends nothing. */
+const RESEND_WORDS = { yes: 'Invia di nuovo', no: 'Annulla' };
+const OUTCOME_IN_QUESTION: Readonly<Record<Outcome, string>> = {
+  confirmed: 'confermata',
+  refused: 'rifiutata',
+  unknown: 'sconosciuto',
+};
+
+function sameRequestQuestion(earlier: SentRequest): string {
+  const { date, time } = sentAtText(earlier.sentAt);
+  return `Hai già inviato questa richiesta il ${date} alle ${time} (esito: ${OUTCOME_IN_QUESTION[earlier.outcome]}). Vuoi inviarla di nuovo?`;
+}
+
+/** What the device's list keeps of a submission: which request it was, nothing personal. */
+function summaryOf(kind: VehicleKind, values: SubmissionValues): RequestSummary {
+  const text = String;
+  return {
+    kind,
+    model: text(values.auto),
+    group: text(values.gurppo),
+    pickupBranch: text(values.sede_r),
+    pickupDate: text(values.data_r),
+    pickupHour: text(values.ore_r),
+    returnBranch: text(values.sede_c),
+    returnDate: text(values.data_c),
+    total: text(values.totale),
+  };
+}
 
 /** What the alert says of each personal field that the kind's check finds missing. */
 const MANDATORY: Readonly<Record<PersonalField, string>> = {
@@ -87,19 +134,35 @@ function hideProcessing(ctx: BookingContext): void {
   if (ctx.frame.stepShown) ctx.frame.toggleStep();
 }
 
+/** What a failed submission says: only a 4xx or nothing sent is "not sent", in its own words. */
+function failureMessage(failure: RequestFailure): string {
+  const status = failure.reason === 'status' ? failure.status! : 0;
+  if (status >= 400 && status < 500) return status === 429 ? BUSY_MESSAGE : REJECTED_MESSAGE;
+  if (!mayHaveBeenTaken(failure)) return NOT_SENT_MESSAGE;
+  return failure.reason === 'timeout' ? NO_ANSWER_MESSAGE : UNCONFIRMED_MESSAGE;
+}
+
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
 /**
- * A tap on the kind's "Inoltra la tua richiesta": empties the confirmation and runs the
- * kind's mandatory-field check; when that names no input, sends the submission behind the
- * processing dialog, which covers the screen until the reply. A request with an input that
- * the check calls missing ("undefined" included) is never sent: a message saying a field is
- * mandatory must not be followed by a confirmation.
+ * Adds a request to the device's list once its outcome is known: at once to the run's view,
+ * which the next tap asks, and to the store in idle time, out of the way of what the reply shows.
  */
-export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void {
-  const info = KINDS[kind];
+function recordSent(ctx: BookingContext, entry: SentRequest): void {
+  ctx.sent.entries = withSent(ctx.sent.entries, entry, Date.now());
+  void changeSent(ctx.sent, ctx.platform.store, Date.now, (all) => [entry, ...all], idle);
+}
+
+/** Sends the submission behind the processing dialog, which covers the screen until the reply. */
+function submit(
+  ctx: BookingContext,
+  kind: VehicleKind,
+  values: SubmissionValues,
+  request: RequestSummary,
+): void {
   const { platform } = ctx;
-  platform.richText.set(byId(CONFIRMATION_AREA), '');
-  const values = submissionValues(ctx, info);
-  if (mandatoryFieldCheck(ctx, info)) return;
+  const sentAt = Date.now();
+  const record = (outcome: Outcome) => recordSent(ctx, { ...request, sentAt, outcome });
   ctx.frame.toggleStep();
   // The request goes once the frame of the tap, with the processing dialog, is out.
   afterFrame(() =>
@@ -110,22 +173,57 @@ export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void
         hideProcessing(ctx);
         if (reply.refused) {
           platform.dialogs.alert(REFUSED_MESSAGE);
+          record('refused');
           return;
         }
         platform.screens.activate(SCREEN.confirmation);
         platform.richText.set(byId(CONFIRMATION_AREA), reply.fragment);
+        record('confirmed');
       },
       (failure) => {
         hideProcessing(ctx);
-        // "Not sent" invites a second booking: it is said only when nothing can have been taken.
-        platform.dialogs.alert(
-          !mayHaveBeenTaken(failure)
-            ? NOT_SENT_MESSAGE
-            : failure.reason === 'timeout'
-              ? NO_ANSWER_MESSAGE
-              : UNCONFIRMED_MESSAGE,
-        );
+        platform.dialogs.alert(failureMessage(failure));
+        // A request that the server cannot have taken is not listed.
+        if (mayHaveBeenTaken(failure)) record('unknown');
       },
     ),
   );
+}
+
+/** Runs `use` with the device's list: at once when the run has read it, else once read. */
+function withSentEntries(ctx: BookingContext, use: (entries: SentEntries) => void): void {
+  const { entries } = ctx.sent;
+  if (entries !== undefined) use(entries);
+  else void loadSent(ctx.sent, ctx.platform.store, Date.now).then(use);
+}
+
+/** Reads the device's list ahead of the first tap on "Inoltra la tua richiesta". */
+export function prepareSubmission(ctx: BookingContext): void {
+  if (ctx.sent.entries === undefined) void loadSent(ctx.sent, ctx.platform.store, Date.now);
+}
+
+/**
+ * A tap on the kind's "Inoltra la tua richiesta": empties the confirmation and runs the
+ * kind's mandatory-field check; when that names no input, sends the submission. A request
+ * with an input that the check calls missing ("undefined" included) is never sent: a message
+ * saying a field is mandatory must not be followed by a confirmation. The same request sent
+ * from this device in the last day and confirmed, or of unknown outcome, is asked about first.
+ */
+export function sendBookingRequest(ctx: BookingContext, kind: VehicleKind): void {
+  const info = KINDS[kind];
+  ctx.platform.richText.set(byId(CONFIRMATION_AREA), '');
+  const values = submissionValues(ctx, info);
+  if (mandatoryFieldCheck(ctx, info)) return;
+  const request = summaryOf(kind, values);
+  withSentEntries(ctx, (entries) => {
+    const earlier = sameRequestSent(entries, request, Date.now());
+    if (!earlier) return submit(ctx, kind, values, request);
+    ctx.platform.dialogs.confirm(
+      sameRequestQuestion(earlier),
+      (again) => {
+        if (again) submit(ctx, kind, values, request);
+      },
+      RESEND_WORDS,
+    );
+  });
 }

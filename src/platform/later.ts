@@ -1,8 +1,8 @@
 /**
- * The platform's lazy half: the pieces the first screen does without (the device, the timer,
- * the log, HTTP and the XML reader, the notices, the rich text, the date picker, the
- * position, the map, push). The
- * door's `createPlatform` makes the platform whole with them once they are first needed.
+ * The platform's lazy half: the pieces the first screen does without (the device and its
+ * store, the timer, the log, HTTP and the XML reader, the notices, the rich text, the date
+ * picker, the position, the map, push). The door's `createPlatform` makes the platform whole
+ * with them once they are first needed.
  */
 import { createFetchHttp, createNativeHttp } from './http';
 import { parseXml } from './xml';
@@ -14,6 +14,7 @@ import { createMaps } from './maps';
 import { createPush } from './push';
 import { isNative, nativePlatform } from './native';
 import { createTimer } from './timer';
+import { createPreferencesStore } from './store';
 import { consoleLog } from './log';
 import type { DeviceInfo } from './device';
 import type { Platform, PlatformSettings, StartingPlatform } from './platform';
@@ -28,6 +29,7 @@ export function completePlatform(
   return {
     ...core,
     device: lazyDevice(),
+    store: createPreferencesStore(),
     timer: createTimer(queue),
     log: consoleLog,
     http: isNative() ? createNativeHttp() : createFetchHttp(),

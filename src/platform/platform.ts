@@ -15,6 +15,7 @@ import type { Maps } from './maps';
 import type { Push } from './push';
 import type { Notices } from './notices';
 import type { DeviceInfo } from './device';
+import type { DeviceStore } from './store';
 import type { Later } from './lazy';
 
 export interface Platform {
@@ -22,6 +23,7 @@ export interface Platform {
   http: Http;
   xml: XmlReader;
   device: DeviceInfo;
+  store: DeviceStore;
   timer: Timer;
   log: Log;
   lifecycle: Lifecycle;

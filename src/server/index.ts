@@ -8,6 +8,7 @@ export { KIND_PROTOCOL, VEHICLE_KINDS, type VehicleKind } from './kinds';
 export type { RentalClient } from './client';
 export { OFFER_FIELDS, type Branch, type Extra, type Offer } from './records';
 export type { SubmissionReply } from './replies';
+export type { RequestFailure } from './exchange';
 export type { BranchOrder, SearchValues, SubmissionValues } from './requests';
 
 /** The lazy half, fetched when the app first talks to the server. */

@@ -31,8 +31,33 @@ export interface FakeTimer {
   readonly now: number;
 }
 
+/** The device store in memory; `failing` makes every read and write reject. */
+export interface FakeStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  values: Map<string, string>;
+  failing: boolean;
+}
+
+function fakeStore(): FakeStore {
+  const store: FakeStore = {
+    values: new Map(),
+    failing: false,
+    async get(key) {
+      if (store.failing) throw new Error('store unavailable');
+      return store.values.get(key) ?? null;
+    },
+    async set(key, value) {
+      if (store.failing) throw new Error('store unavailable');
+      store.values.set(key, value);
+    },
+  };
+  return store;
+}
+
 export interface FakePlatform extends Platform, StartingPlatform {
   requests: PendingRequest[];
+  store: FakeStore;
   timer: FakeTimer;
   raiseAppReady(): void;
   raiseDeviceReady(): void;
@@ -130,6 +155,7 @@ export function createFakePlatform(
       id: async () => options.deviceId ?? 'device-1',
       platform: () => options.platform ?? 'web',
     },
+    store: fakeStore(),
     timer,
     log: { debug: (line) => logLines.push(line) },
     lifecycle: {
