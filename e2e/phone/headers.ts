@@ -16,7 +16,7 @@ export interface PluginHeader {
 
 const MODULES = join(process.cwd(), 'node_modules', '@capacitor');
 /** The plugins the phone shell packages (capacitor.config.ts) and the native HTTP of the core. */
-const PLUGINS = ['app', 'browser', 'device', 'geolocation', 'push-notifications'];
+const PLUGINS = ['app', 'browser', 'device', 'geolocation', 'preferences', 'push-notifications'];
 
 function sources(dir: string, ext: RegExp): string[] {
   const found: string[] = [];

@@ -18,6 +18,7 @@ const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua
 const location = (page: Page) =>
   page.evaluate(() => document.documentElement.dataset.location ?? '');
 const car = KINDS.car;
+const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
 
 async function openFinder(page: Page): Promise<void> {
   await page.locator('#menu').tap();
@@ -125,8 +126,40 @@ for (const platform of ['android', 'ios'] as const) {
       await page.locator('#menu').tap();
       await page.locator('#cercasede').tap();
       await expect(page.locator('#sedi .branch').first()).toBeVisible();
+      // The device's list of requests sent: read ahead of the tap, and read and written once
+      // the reply is in.
+      await expect.poll(() => callsOf(phone, 'Preferences')).toHaveLength(3);
+      const preferences = phone.calls.filter((c) => c.plugin === 'Preferences');
+      expect(preferences.map((c) => [c.method, c.options.key])).toEqual([
+        ['get', 'richieste_inviate'],
+        ['get', 'richieste_inviate'],
+        ['set', 'richieste_inviate'],
+      ]);
+      const write = preferences[2]!;
+      expect(String(write.options.value)).toContain('"outcome":"confirmed"');
+      expect(String(write.options.value)).not.toMatch(
+        /Lina|Esposito|3330001122|lina@|phone-device/,
+      );
+      // Only the submission asks for a connection of its own, closed after the reply, and no
+      // redirect (which on iOS is what gives it a session of its own).
+      const http = phone.calls.filter((c) => c.plugin === 'CapacitorHttp').slice(-6);
+      expect(
+        http.map((c) => [
+          String(c.options.url).replace(BASE, ''),
+          c.options.headers,
+          c.options.disableRedirects,
+        ]),
+      ).toEqual([
+        ['app/sedi_xml.php', {}, undefined],
+        ['app/auto_xml.php', { 'Content-Type': FORM }, undefined],
+        [expect.stringMatching(/^app\/auto_xml\.php\?/), {}, undefined],
+        [expect.stringMatching(/^app\/optional\.php\?/), {}, undefined],
+        ['app/send_auto.php', { 'Content-Type': FORM, Connection: 'close' }, true],
+        [expect.stringMatching(/^app\/sedi_xml\.php\?/), {}, undefined],
+      ]);
       const shown = phone.timeline
         .slice(before)
+        .filter((line) => !line.startsWith('Preferences.'))
         .map((line) => line.replace(/\d\d-\d\d-\d{4}/g, 'DD-MM-YYYY'));
       const search = `data_ritiro=DD-MM-YYYY&sede_ritiro=Napoli+Centro&ora_ritiro=09%3A30&data_consegna=DD-MM-YYYY&sede_consegna=Napoli+Centro&ora_consegna=09%3A30&sid=${DEVICE_ID}&tp=undefined`;
       expect(shown).toEqual([

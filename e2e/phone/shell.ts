@@ -229,6 +229,7 @@ function createPhone(page: Page, platform: PhonePlatform): Phone & { setUp(): Pr
     answer({ data: { status, headers: { 'content-type': contentType }, url: o.url, data } });
   }
 
+  const stored = new Map<string, string>();
   const behaviours: Record<string, Behaviour> = {
     'App.addListener': (o, _answer, id) => {
       const event = `App.${String(o.eventName)}`;
@@ -295,6 +296,13 @@ function createPhone(page: Page, platform: PhonePlatform): Phone & { setUp(): Pr
       });
     },
     'CapacitorHttp.request': (o, answer) => void nativeHttp(o as unknown as HttpCall, answer),
+    // The device's key-value store, in memory for the run.
+    'Preferences.get': (o, answer) =>
+      answer({ data: { value: stored.get(String(o.key)) ?? null } }),
+    'Preferences.set': (o, answer) => {
+      stored.set(String(o.key), String(o.value));
+      answer({});
+    },
     'Console.log': (o) => {
       log.push(String(o.message));
     },

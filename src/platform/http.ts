@@ -7,6 +7,13 @@ export interface HttpRequest {
   contentType?: string;
   /** Aborts the request when the caller stops waiting; a client that cannot abort may ignore it. */
   signal?: AbortSignal;
+  /**
+   * A request that must not reach the server twice (a booking submission): where the client
+   * can, it goes on a connection of its own that is closed after the reply, so that the
+   * system has no reused connection on which to send it again by itself. A browser's fetch
+   * cannot be told (the Connection header is the browser's own).
+   */
+  once?: boolean;
 }
 
 export interface HttpReply {
@@ -84,6 +91,7 @@ interface NativeHttpPlugin {
     headers: Record<string, string>;
     data?: string;
     responseType: 'arraybuffer';
+    disableRedirects?: boolean;
   }): Promise<NativeReply>;
 }
 
@@ -121,12 +129,18 @@ export function createNativeHttp(given?: NativeHttpPlugin): Http {
         const headers: Record<string, string> = {};
         if (request.method === 'POST')
           headers['Content-Type'] = request.contentType ?? 'text/plain;charset=UTF-8';
+        // iOS: with redirects off the plugin makes a URLSession of its own for the request and
+        // ends it after the reply, where it otherwise takes the shared session's pooled
+        // connections; Android's HttpURLConnection and the server drop a connection that says
+        // close once the reply is in, so none is kept for a silent second try.
+        if (request.once) headers['Connection'] = 'close';
         const reply = await plugin.request({
           url: request.url,
           method: request.method,
           headers,
           ...(request.method === 'POST' ? { data: request.body ?? '' } : {}),
           responseType: 'arraybuffer',
+          ...(request.once ? { disableRedirects: true } : {}),
         });
         // Android hands an error status's body over as text; it is not read then anyway.
         const body =

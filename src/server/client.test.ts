@@ -91,7 +91,7 @@ describe('requests on the wire', () => {
     [
       string,
       (c: RentalClient) => void,
-      { method: string; url: string; body?: string; contentType?: string },
+      { method: string; url: string; body?: string; contentType?: string; once?: boolean },
       number,
     ]
   >([
@@ -169,6 +169,7 @@ describe('requests on the wire', () => {
         url: `${BASE}app/send_auto.php`,
         body: `${bookingHead}${extrasPart}&userid=dev-42`,
         contentType: FORM,
+        once: true,
       },
       22,
     ],
@@ -180,6 +181,7 @@ describe('requests on the wire', () => {
         url: `${BASE}app/send_furgone.php`,
         body: `${bookingHead}${extrasPart}&km=100KM%2FGiorno&userid=dev-42`,
         contentType: FORM,
+        once: true,
       },
       23,
     ],
@@ -191,6 +193,7 @@ describe('requests on the wire', () => {
         url: `${BASE}app/send_scooter.php`,
         body: `${bookingHead}&userid=dev-42`,
         contentType: FORM,
+        once: true,
       },
       16,
     ],
@@ -202,6 +205,7 @@ describe('requests on the wire', () => {
         url: `${BASE}app/send_auto.php`,
         body: `${bookingHead}&opt_uno=undefined&opt_due=undefined&opt_tre=undefined&opt_qua=undefined&opt_cin=undefined&opt_sei=undefined&userid=dev-42`,
         contentType: FORM,
+        once: true,
       },
       22,
     ],

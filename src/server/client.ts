@@ -216,9 +216,11 @@ export function createRentalClient(options: RentalClientOptions): RentalClient {
     },
     submit(kind, values, onReply, onFailure) {
       const path = KIND_PROTOCOL[kind].submitPath;
-      const build = withDeviceId((id) =>
-        post(path, encodeParams(submissionParams(kind, values, id))),
-      );
+      // Sent once: a booking must never be stored twice by the system's own retry.
+      const build = withDeviceId((id) => ({
+        ...post(path, encodeParams(submissionParams(kind, values, id))),
+        once: true,
+      }));
       exchange(build, readSubmission, onReply, onFailure, options.submitTimeoutMs);
     },
     infoText(id, onText, onFailure) {
