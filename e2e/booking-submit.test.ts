@@ -8,6 +8,12 @@ const NO_ANSWER =
   "Nessuna risposta dal server: la richiesta potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
 const UNCONFIRMED =
   "Il server non ha confermato la richiesta: potrebbe non essere arrivata. Prima di inviarla di nuovo, controlla la tua e-mail o chiama l'assistenza.";
+const BUSY =
+  'Il server è occupato in questo momento: la richiesta non è stata inviata. Riprova tra un minuto.';
+const REJECTED =
+  "Il server non ha accettato la richiesta: non è stata inviata. Per prenotare chiama l'assistenza (Chiama Assistenza, nel menu).";
+const SENT_BEFORE =
+  /^Hai già inviato questa richiesta il \d\d-\d\d-\d{4} alle \d\d:\d\d \(esito: (confermata|sconosciuto)\)\. Vuoi inviarla di nuovo\?$/;
 
 // Each test books its own period at the hub branch, so parallel tests never compete for a vehicle.
 const PERIOD_DAYS = 3;
@@ -29,6 +35,17 @@ async function openDetailOf(page: Page, kind: VehicleKind, from: number, card = 
 /** Ticks or unticks the extra named `name` by tapping its row's text. */
 async function toggleExtra(page: Page, kind: VehicleKind, name: string): Promise<void> {
   await page.locator(`#${extrasId(kind)} .extra-name`, { hasText: name }).tap();
+}
+
+/**
+ * Taps the detail's "Inoltra la tua richiesta". The same request, sent before from this device
+ * and confirmed or of unknown outcome, asks first: then `asked` says so, and it is sent again.
+ */
+async function tapSend(page: Page, id: string, asked: boolean): Promise<void> {
+  await page.locator(`#${id}`).tap();
+  if (!asked) return;
+  await expect(dialog(page).locator('.dlg-message')).toHaveText(SENT_BEFORE);
+  await dialog(page).getByRole('button', { name: 'Invia di nuovo' }).tap();
 }
 
 async function priceBox(page: Page, kind: VehicleKind): Promise<string> {
@@ -201,9 +218,12 @@ test('the reply decides: the word error however written around is a refusal, any
   await page.route('**/app/send_auto.php', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=UTF-8', body }),
   );
+  // A confirmation is listed: the same request after it asks first.
+  let confirmed = false;
   for (const [reply, screen, message] of REPLIES) {
     body = reply;
-    await page.locator('#invia_auto').tap();
+    await tapSend(page, 'invia_auto', confirmed);
+    confirmed ||= screen === 'auto_step4';
     if (screen === 'auto_step3') {
       await expect(dialog(page), JSON.stringify(reply)).toContainText(message);
       await expect(page.locator('#step')).toBeHidden();
@@ -223,15 +243,17 @@ const NOT_SENT = 'Richiesta non inviata. Controlla la connessione e riprova.';
 
 /**
  * How a submission can end, and what the customer then sees (an alert's message, or
- * 'confirmation'): "not sent" only when the server cannot have taken the request; every other
- * failure says it may not have arrived.
+ * 'confirmation'): "not sent" only when the server cannot have taken the request (a 4xx says
+ * why); every other failure says it may not have arrived.
  */
 const SUBMISSION_ENDS: Array<
   [string, 'offline' | ((route: Route) => Promise<void> | void), string]
 > = [
   ['offline before sending', 'offline', NOT_SENT],
-  ['status 400', (route) => route.fulfill({ status: 400, body: 'Bad Request' }), NOT_SENT],
-  ['status 404', (route) => route.fulfill({ status: 404, body: 'Not Found' }), NOT_SENT],
+  ['status 400', (route) => route.fulfill({ status: 400, body: 'Bad Request' }), REJECTED],
+  ['status 404', (route) => route.fulfill({ status: 404, body: 'Not Found' }), REJECTED],
+  ['status 413', (route) => route.fulfill({ status: 413, body: 'Too Large' }), REJECTED],
+  ['status 429', (route) => route.fulfill({ status: 429, body: 'Too Many Requests' }), BUSY],
   ['the connection dropped once sent', (route) => route.abort('connectionreset'), UNCONFIRMED],
   ['status 500', (route) => route.fulfill({ status: 500, body: 'Internal error' }), UNCONFIRMED],
   [
@@ -281,12 +303,15 @@ test('a submission that fails says "not sent" only when nothing can have been ta
   const before = await shownOnDetail(page, 'car');
   let end: (route: Route) => Promise<void> | void = () => {};
   await page.route('**/app/send_auto.php', (route) => end(route));
+  // Only a request that the server may have taken is listed, and asks before it goes again.
+  let listed = false;
   for (const [name, answer, shown] of SUBMISSION_ENDS) {
     if (answer === 'offline') {
       await page.context().setOffline(true);
       end = (route) => route.fallback();
     } else end = answer;
-    await page.locator('#invia_auto').tap();
+    await tapSend(page, 'invia_auto', listed);
+    listed ||= ![NOT_SENT, BUSY, REJECTED].includes(shown);
     if (name === 'no answer in time') {
       await expect(page.locator('#step')).toBeVisible();
       await page.clock.fastForward(E2E_WAITS.submitMs);
@@ -329,7 +354,7 @@ test('a submission that gets no answer: after the wait the dialog goes, the aler
   expect(sent).toBe(1);
   // The app itself never sends it again; the customer may, with a tap.
   await page.unroute('**/app/send_scooter.php');
-  await page.locator('#invia_scooter').tap();
+  await tapSend(page, 'invia_scooter', true);
   await expect(page.locator('#auto_ok')).toContainText('Gentile Silenzio Esposito');
 });
 

@@ -80,6 +80,7 @@ test.describe('side menu', () => {
       'Termini e condizioni di noleggio',
       'Privacy',
       'Chiama Assistenza',
+      'Le mie richieste',
     ]);
     await page.locator('#menu').tap();
     await expectMenu(page, false);
