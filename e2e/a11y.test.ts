@@ -148,6 +148,29 @@ const STATES: State[] = [
       });
     },
   },
+  {
+    name: 'mie_richieste, with a request listed',
+    reach: async (page) => {
+      await page.evaluate(() => {
+        const entry = {
+          kind: 'van',
+          sentAt: Date.now() - 60_000,
+          outcome: 'unknown',
+          model: 'Fiat Ducato Maxi',
+          group: 'Gruppo F - Furgoni',
+          pickupBranch: 'Napoli Centro',
+          pickupDate: '10-05-2027',
+          pickupHour: '09:30',
+          returnBranch: 'Salerno Stazione',
+          returnDate: '13-05-2027',
+          total: '240.00',
+        };
+        localStorage.setItem('CapacitorStorage.richieste_inviate', JSON.stringify([entry]));
+      });
+      await fromMenu(page, 'richieste', 'mie_richieste');
+      await expect(page.locator('#elenco_richieste .sent-entry')).toHaveCount(1);
+    },
+  },
   { name: 'side menu', reach: (page) => openMenu(page) },
   {
     name: 'processing dialog',

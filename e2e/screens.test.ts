@@ -143,6 +143,38 @@ for (const size of SIZES) {
       await expect(page.locator('.dp-sheet')).toBeVisible();
       await check(page, size, 'date-picker', true);
     });
+
+    test('the requests sent from this device', async ({ page }) => {
+      const now = new Date('2027-05-03T18:40:00+02:00').getTime();
+      await page.clock.setFixedTime(now);
+      const sent = (hoursAgo: number, outcome: string, more: Record<string, string> = {}) => ({
+        kind: 'car',
+        sentAt: now - hoursAgo * 3_600_000,
+        outcome,
+        model: 'Fiat Panda',
+        group: 'Gruppo A - Citycar',
+        pickupBranch: 'Napoli Centro',
+        pickupDate: '10-05-2027',
+        pickupHour: '09:30',
+        returnBranch: 'Salerno Stazione',
+        returnDate: '13-05-2027',
+        total: '89.70',
+        ...more,
+      });
+      const entries = [
+        sent(1, 'unknown'),
+        sent(2, 'refused', { kind: 'van', model: 'Fiat Ducato Maxi', total: '240.00' }),
+        sent(50, 'confirmed', { kind: 'scooter', model: 'Piaggio Liberty 125', total: '45.00' }),
+      ];
+      await page.addInitScript((text) => {
+        localStorage.setItem('CapacitorStorage.richieste_inviate', text);
+      }, JSON.stringify(entries));
+      await openApp(page);
+      if (size.largeText) await largeText(page);
+      await fromMenu(page, 'richieste', 'mie_richieste');
+      await expect(page.locator('#elenco_richieste .sent-entry')).toHaveCount(3);
+      await check(page, size, 'sent-requests', true);
+    });
   });
 }
 

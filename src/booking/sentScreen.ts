@@ -32,8 +32,15 @@ const OUTCOME_WORDS: Readonly<Record<Outcome, string>> = {
 const DELETE_WORDS = { yes: 'Elimina', no: 'Annulla' };
 const DELETE_ALL_WORDS = { yes: 'Elimina tutte', no: 'Annulla' };
 
-function fact(term: string, value: string): HTMLElement {
-  return h('div', { class: 'sent-fact' }, h('dt', null, term), h('dd', null, value));
+function fact(term: string, ...value: Array<string | HTMLElement>): HTMLElement {
+  return h('div', { class: 'sent-fact' }, h('dt', null, term), h('dd', null, ...value));
+}
+
+/** A branch, with its date (and hour) on a line of its own; the date itself never breaks. */
+function place(branch: string, date: string, hour?: string): Array<string | HTMLElement> {
+  const when = h('span', { class: 'sent-when' }, h('span', { class: 'sent-date' }, date));
+  if (hour !== undefined) when.append(` ore ${hour}`);
+  return [branch, when];
 }
 
 function entryItem(entry: SentRequest): HTMLElement {
@@ -43,12 +50,12 @@ function entryItem(entry: SentRequest): HTMLElement {
     { class: 'sent-entry', 'data-sent-at': String(entry.sentAt) },
     h('h2', { class: 'sent-model' }, entry.model),
     // The kind's name, as its home panel's picture says it.
-    h('p', { class: 'sent-kind' }, `${KINDS[entry.kind].entry.pictureAlt}, gruppo ${entry.group}`),
+    h('p', { class: 'sent-kind' }, `${KINDS[entry.kind].entry.pictureAlt} · ${entry.group}`),
     h(
       'dl',
       { class: 'sent-facts' },
-      fact('Ritiro', `${entry.pickupBranch}, ${entry.pickupDate} ore ${entry.pickupHour}`),
-      fact('Riconsegna', `${entry.returnBranch}, ${entry.returnDate}`),
+      fact('Ritiro', ...place(entry.pickupBranch, entry.pickupDate, entry.pickupHour)),
+      fact('Riconsegna', ...place(entry.returnBranch, entry.returnDate)),
       fact('Totale', `€ ${entry.total}`),
       fact('Inviata il', `${date} ${time}`),
       fact('Esito', OUTCOME_WORDS[entry.outcome]),
