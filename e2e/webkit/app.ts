@@ -230,15 +230,25 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   await session.navigate(baseUrl + (options.geo ? `?${query}` : ''));
   const size = await app.run(() => ({ width: innerWidth, height: innerHeight }));
   expect(size, 'the window of a phone').toEqual(SCREEN_SIZE);
+  await started(app, options.keepWelcome);
+  return app;
+}
+
+/** Waits for both start-up events and, unless kept, taps the welcome away. */
+async function started(app: App, keepWelcome = false): Promise<void> {
   await app.waitFor('both start-up events', () => {
     const html = document.documentElement;
     return 'appReady' in html.dataset && 'deviceReady' in html.dataset;
   });
-  if (!options.keepWelcome) {
-    await app.tap('#homeover');
-    await app.waitFor('the welcome gone', () => !document.getElementById('homeover'));
-  }
-  return app;
+  if (keepWelcome) return;
+  await app.tap('#homeover');
+  await app.waitFor('the welcome gone', () => !document.getElementById('homeover'));
+}
+
+/** The app opened again in the same browser, as after a restart: the device's store stays. */
+export async function restart(app: App): Promise<void> {
+  await app.session.navigate(app.baseUrl);
+  await started(app);
 }
 
 /** The reference server's log of the requests it received. */

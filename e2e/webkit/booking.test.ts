@@ -1,7 +1,17 @@
 import { expect, test } from 'vitest';
 import { dateFromToday } from '../helpers';
 import { KINDS } from '../kinds';
-import { App, bookings, isHidden, isShown, isStill, openApp, protocolLog } from './app';
+import {
+  App,
+  bookings,
+  isHidden,
+  isShown,
+  isStill,
+  openApp,
+  protocolLog,
+  restart,
+  sleep,
+} from './app';
 import { crop, decodePng, pixelsUnlike } from './png';
 
 /** Picks the day `days` from today with taps: the field, months forward, the day, IMPOSTA DATA. */
@@ -226,4 +236,72 @@ test('an empty hour field shows its hint and nothing else, in pixels, also while
   expect(await hintShown(), 'the hint with a whole hour').toBe(false);
   const filled = await hourField(app, f.pickupHour);
   expect(pixelsUnlike(filled.picture, filled.background)).toBeGreaterThan(20);
+});
+
+test('the same request again asks first: "Annulla" sends nothing, "Invia di nuovo" once; the list keeps both after a restart', async () => {
+  const app = await openApp();
+  // The browser keeps the page's storage from one test to the next: this list starts empty.
+  await app.run(() => localStorage.removeItem('CapacitorStorage.richieste_inviate'));
+  const info = KINDS.car;
+  const f = info.form.fields;
+  await app.enter('car');
+  await app.fill(`#${f.pickupDate}`, dateFromToday(56));
+  await app.fill(`#${f.returnDate}`, dateFromToday(59));
+  await app.fill(`#${f.pickupHour}`, '10:30');
+  await app.tap(`#${info.form.continueId}`);
+  const card = `#${info.cards.listArea} .offer-card`;
+  await app.waitFor('the offer cards', isShown, card);
+  await app.tap(`${card}:first-child .${info.cards.prenotaClass}`);
+  await app.waitFor('the detail', isShown, `#${info.screens.detail}`);
+  const nome = `Ancora${Date.now()}`;
+  const p = info.detail.personal;
+  for (const [id, text] of [
+    [p.nome, nome],
+    [p.cognome, 'Esposito'],
+    [p.tel, '3330001122'],
+    [p.email, 'ancora@example.it'],
+  ] as const)
+    await app.fill(`#${id}`, text);
+  const stored = async () =>
+    (await bookings()).filter((b) => b.params.some(([k, v]) => k === 'nome' && v === nome)).length;
+
+  await app.tap(`#${info.detail.submitId}`);
+  await app.waitFor('the confirmation', isShown, '#auto_step4');
+  await app.back();
+  await app.waitFor('the detail again', isShown, `#${info.screens.detail}`);
+  await app.tap(`#${info.detail.submitId}`);
+  await app.waitForDialog('Vuoi inviarla di nuovo?');
+  expect(await app.dialogText()).toMatch(
+    /^Hai già inviato questa richiesta il \d\d-\d\d-\d{4} alle \d\d:\d\d \(esito: confermata\)\./,
+  );
+  expect(await app.run(() => document.activeElement?.textContent)).toBe('Annulla');
+  await app.answer('Annulla');
+  await sleep(300);
+  expect(await stored()).toBe(1);
+  await app.tap(`#${info.detail.submitId}`);
+  await app.waitForDialog('Vuoi inviarla di nuovo?');
+  await app.answer('Invia di nuovo');
+  await app.waitFor('the confirmation again', isShown, '#auto_step4');
+  expect(await stored()).toBe(2);
+
+  await restart(app);
+  await app.tap('#menu');
+  await app.tap('#richieste');
+  await app.waitFor(
+    'the list',
+    () => document.querySelectorAll('#elenco_richieste .sent-entry').length === 2,
+  );
+  expect(
+    await app.run(() =>
+      [...document.querySelectorAll('#elenco_richieste .sent-fact:last-child dd')].map(
+        (dd) => dd.textContent,
+      ),
+    ),
+  ).toEqual(['Confermata', 'Confermata']);
+  const kept = await app.run(() => JSON.stringify({ ...localStorage }));
+  for (const personal of [nome, 'Esposito', '3330001122', 'ancora@example.it'])
+    expect(kept).not.toContain(personal);
+  await app.tap('#menu');
+  await app.waitFor('the menu shut', isHidden, '#sidemenu');
+  await app.expectLayoutClean('the list of requests sent');
 });

@@ -159,7 +159,7 @@ export async function loadSent(log: SentLog, store: DeviceStore, now: () => numb
 
 /**
  * Changes the entries and writes them, after the changes before (and after `first`, which
- * may put the write off to idle time). Unreadable entries start anew; a write that fails
+ * may put the write off past a frame). Unreadable entries start anew; a write that fails
  * leaves the change in the run's view only.
  */
 export function changeSent(

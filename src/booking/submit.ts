@@ -2,7 +2,7 @@
  * Step 4: "Inoltra la tua richiesta" sends the kind's booking submission with what its offer
  * detail holds, and the confirmation screen shows the server's fragment.
  */
-import { afterFrame, byId, whenIdle } from '../platform';
+import { afterFrame, byId } from '../platform';
 import type { BookingContext } from './context';
 import type { RequestFailure, SubmissionReply, SubmissionValues, VehicleKind } from '../server';
 import { mayHaveBeenTaken } from '../server/later';
@@ -142,15 +142,16 @@ function failureMessage(failure: RequestFailure): string {
   return failure.reason === 'timeout' ? NO_ANSWER_MESSAGE : UNCONFIRMED_MESSAGE;
 }
 
-const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+const frameOut = () => new Promise<void>((resolve) => afterFrame(resolve));
 
 /**
  * Adds a request to the device's list once its outcome is known: at once to the run's view,
- * which the next tap asks, and to the store in idle time, out of the way of what the reply shows.
+ * which the next tap asks, and to the store once the frame that shows the outcome is out. Not
+ * later: a customer who closes the app at the confirmation must find the request listed.
  */
 function recordSent(ctx: BookingContext, entry: SentRequest): void {
   ctx.sent.entries = withSent(ctx.sent.entries, entry, Date.now());
-  void changeSent(ctx.sent, ctx.platform.store, Date.now, (all) => [entry, ...all], idle);
+  void changeSent(ctx.sent, ctx.platform.store, Date.now, (all) => [entry, ...all], frameOut);
 }
 
 /** Sends the submission behind the processing dialog, which covers the screen until the reply. */
