@@ -12,6 +12,7 @@ import {
   setDateField,
 } from './helpers';
 import { largeText, layoutAudit, NO_FAULTS } from './layout';
+import { SENT_STORE_KEY, sampleSentRequests } from './sent';
 
 // WCAG 2.1 AA over the whole app: axe on every screen and box in its filled state, touch
 // targets, text at 200%, the keyboard alone through a booking, the side menu and the finder,
@@ -151,22 +152,10 @@ const STATES: State[] = [
   {
     name: 'mie_richieste, with a request listed',
     reach: async (page) => {
-      await page.evaluate(() => {
-        const entry = {
-          kind: 'van',
-          sentAt: Date.now() - 60_000,
-          outcome: 'unknown',
-          model: 'Fiat Ducato Maxi',
-          group: 'Gruppo F - Furgoni',
-          pickupBranch: 'Napoli Centro',
-          pickupDate: '10-05-2027',
-          pickupHour: '09:30',
-          returnBranch: 'Salerno Stazione',
-          returnDate: '13-05-2027',
-          total: '240.00',
-        };
-        localStorage.setItem('CapacitorStorage.richieste_inviate', JSON.stringify([entry]));
-      });
+      await page.evaluate(
+        ([key, text]) => localStorage.setItem(key!, text!),
+        [SENT_STORE_KEY, JSON.stringify(sampleSentRequests(Date.now()).slice(1, 2))],
+      );
       await fromMenu(page, 'richieste', 'mie_richieste');
       await expect(page.locator('#elenco_richieste .sent-entry')).toHaveCount(1);
     },

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { fillStepOne, openApp, searchOffers } from './helpers';
 import { largeText, layoutAudit, type LayoutFaults } from './layout';
+import { SENT_STORE_KEY, sampleSentRequests } from './sent';
 
 // Every main screen at the phone sizes the app must hold: compared with the committed
 // pictures, so that a layout break shows, and audited for sideways overflow and cut text.
@@ -147,28 +148,10 @@ for (const size of SIZES) {
     test('the requests sent from this device', async ({ page }) => {
       const now = new Date('2027-05-03T18:40:00+02:00').getTime();
       await page.clock.setFixedTime(now);
-      const sent = (hoursAgo: number, outcome: string, more: Record<string, string> = {}) => ({
-        kind: 'car',
-        sentAt: now - hoursAgo * 3_600_000,
-        outcome,
-        model: 'Fiat Panda',
-        group: 'Gruppo A - Citycar',
-        pickupBranch: 'Napoli Centro',
-        pickupDate: '10-05-2027',
-        pickupHour: '09:30',
-        returnBranch: 'Salerno Stazione',
-        returnDate: '13-05-2027',
-        total: '89.70',
-        ...more,
-      });
-      const entries = [
-        sent(1, 'unknown'),
-        sent(2, 'refused', { kind: 'van', model: 'Fiat Ducato Maxi', total: '240.00' }),
-        sent(50, 'confirmed', { kind: 'scooter', model: 'Piaggio Liberty 125', total: '45.00' }),
-      ];
-      await page.addInitScript((text) => {
-        localStorage.setItem('CapacitorStorage.richieste_inviate', text);
-      }, JSON.stringify(entries));
+      await page.addInitScript(
+        ([key, text]) => localStorage.setItem(key!, text!),
+        [SENT_STORE_KEY, JSON.stringify(sampleSentRequests(now))],
+      );
       await openApp(page);
       if (size.largeText) await largeText(page);
       await fromMenu(page, 'richieste', 'mie_richieste');

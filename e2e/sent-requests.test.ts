@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { KINDS } from './kinds';
 import { dialog, openApp, searchOffers } from './helpers';
+import { SENT_STORE_KEY } from './sent';
 
 const SUBMIT = `**/${KINDS.car.submitPath}`;
 const QUESTION =
@@ -282,12 +283,12 @@ test('after a restart the list shows a confirmed, a refused and an unknown reque
 test('a store holding garbage: the list says it cannot be read, and a submission goes as ever', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
+  await page.addInitScript((key) => {
     if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.richieste_inviate', '{not json');
+      localStorage.setItem(key, '{not json');
       sessionStorage.setItem('seeded', '1');
     }
-  });
+  }, SENT_STORE_KEY);
   await openApp(page);
   await openSentList(page);
   await expect(page.locator('#elenco_richieste')).toHaveText(UNREADABLE);

@@ -13,6 +13,7 @@ import {
   sleep,
 } from './app';
 import { crop, decodePng, pixelsUnlike } from './png';
+import { SENT_STORE_KEY } from '../sent';
 
 /** Picks the day `days` from today with taps: the field, months forward, the day, IMPOSTA DATA. */
 async function pickDate(app: App, field: string, days: number): Promise<string> {
@@ -241,7 +242,7 @@ test('an empty hour field shows its hint and nothing else, in pixels, also while
 test('the same request again asks first: "Annulla" sends nothing, "Invia di nuovo" once; the list keeps both after a restart', async () => {
   const app = await openApp();
   // The browser keeps the page's storage from one test to the next: this list starts empty.
-  await app.run(() => localStorage.removeItem('CapacitorStorage.richieste_inviate'));
+  await app.run((key) => localStorage.removeItem(key), SENT_STORE_KEY);
   const info = KINDS.car;
   const f = info.form.fields;
   await app.enter('car');

@@ -1,4 +1,4 @@
-import { inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 /** A decoded picture: RGBA bytes, row after row. */
 export interface Picture {
@@ -100,5 +100,59 @@ export function pixelsUnlike(
       Math.abs(pic.rgba[i + 2]! - colour[2]) > tolerance
     )
       n++;
+  return n;
+}
+
+function chunk(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])) >>> 0, 0);
+  return Buffer.concat([head, body, crc]);
+}
+
+/** Writes a picture as an RGBA PNG file (no filter), as `decodePng` reads it back. */
+export function encodePng(pic: Picture): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(pic.width, 0);
+  header.writeUInt32BE(pic.height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const stride = pic.width * 4;
+  const raw = Buffer.alloc((stride + 1) * pic.height);
+  for (let y = 0; y < pic.height; y++)
+    raw.set(pic.rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The picture turned a quarter turn anticlockwise (undoes a quarter turn clockwise). */
+export function turnBack(pic: Picture): Picture {
+  const width = pic.height;
+  const height = pic.width;
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) {
+      const from = (y * pic.width + x) * 4;
+      const to = ((pic.width - 1 - x) * width + y) * 4;
+      rgba.set(pic.rgba.subarray(from, from + 4), to);
+    }
+  return { width, height, rgba };
+}
+
+/** How many pixels of two pictures of one size differ by more than `tolerance` in some channel. */
+export function pixelsChanged(a: Picture, b: Picture, tolerance = 40): number {
+  if (a.width !== b.width || a.height !== b.height) return Infinity;
+  let n = 0;
+  for (let i = 0; i < a.rgba.length; i += 4)
+    for (let c = 0; c < 3; c++)
+      if (Math.abs(a.rgba[i + c]! - b.rgba[i + c]!) > tolerance) {
+        n++;
+        break;
+      }
   return n;
 }
