@@ -99,6 +99,15 @@ function render(entries: SentEntries): void {
   }
 }
 
+/**
+ * A request just listed: a list already shown once is brought up to date, so that going back
+ * to it finds it there. The focus stays where it is.
+ */
+export function refreshSentList(entries: SentEntries): void {
+  const area = byId(SENT_AREA);
+  if (area.hasChildNodes()) area.replaceChildren(...listContent(entries));
+}
+
 /** The side menu's "Le mie richieste": the list as the store holds it now. */
 export function showSentRequests(ctx: BookingContext): void {
   void loadSent(ctx.sent, ctx.platform.store, Date.now).then(render);

@@ -8,6 +8,7 @@ import type { RequestFailure, SubmissionReply, SubmissionValues, VehicleKind } f
 import { mayHaveBeenTaken } from '../server/later';
 import { SCREEN } from '../screens';
 import { CONFIRMATION_AREA } from './screens';
+import { refreshSentList } from './sentScreen';
 import { KINDS, type KindInfo, type PersonalField, type PersonalValues } from '../kinds';
 import {
   changeSent,
@@ -151,7 +152,9 @@ const frameOut = () => new Promise<void>((resolve) => afterFrame(resolve));
  */
 function recordSent(ctx: BookingContext, entry: SentRequest): void {
   ctx.sent.entries = withSent(ctx.sent.entries, entry, Date.now());
-  void changeSent(ctx.sent, ctx.platform.store, Date.now, (all) => [entry, ...all], frameOut);
+  void changeSent(ctx.sent, ctx.platform.store, Date.now, (all) => [entry, ...all], frameOut).then(
+    refreshSentList,
+  );
 }
 
 /** Sends the submission behind the processing dialog, which covers the screen until the reply. */
