@@ -5,6 +5,7 @@ import { KINDS } from './kinds';
 import { contentSecurityPolicy } from '../vite.config';
 import { E2E_PORT } from './env';
 import { openApp, searchOffers } from './helpers';
+import { SENT_STORE_KEY } from './sent';
 
 const BASE = `http://127.0.0.1:${E2E_PORT}/`;
 const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
@@ -212,7 +213,7 @@ const NOTHING_KEPT = {
   serviceWorkers: 0,
 };
 
-test('a whole car booking under the policy: no violation, nothing kept, no personal data in logs or addresses', async ({
+test('a whole car booking under the policy: no violation, nothing personal kept, no personal data in logs or addresses', async ({
   page,
   context,
 }) => {
@@ -244,7 +245,8 @@ test('a whole car booking under the policy: no violation, nothing kept, no perso
   expect(await violations(page)).toEqual([]);
   expect(lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
 
-  expect(await kept(page)).toEqual(NOTHING_KEPT);
+  // Only the device's list of requests sent is kept, and it holds nothing personal.
+  await expect.poll(() => kept(page)).toEqual({ ...NOTHING_KEPT, localStorage: [SENT_STORE_KEY] });
   expect(await context.cookies()).toEqual([]);
 
   // The device id went to the server (as the search's "sid"), never into a log line.
@@ -253,6 +255,9 @@ test('a whole car booking under the policy: no violation, nothing kept, no perso
   const holds = (text: string, value: string) =>
     text.includes(value) || text.includes(encodeURIComponent(value));
   const personal = Object.values(person);
+  const list = await page.evaluate((k) => localStorage.getItem(k) ?? '', SENT_STORE_KEY);
+  expect(list).toContain('"outcome":"confirmed"');
+  expect([...personal, deviceId!].filter((v) => holds(list, v))).toEqual([]);
   expect(lines.filter((l) => [...personal, deviceId!].some((v) => holds(l, v)))).toEqual([]);
   // Name, surname, telephone and e-mail travel only in POST bodies, never in an address; the
   // device id only as the offer list request's "sid", as the protocol has it.
