@@ -63,6 +63,13 @@ describe('information texts at device ready', () => {
       (r) => r.reply(fragment(3), 500, 'text/html'),
       'Impossibile caricare i termini e condizioni di noleggio.',
     ],
+    // A Wi-Fi portal's login page answering with status 200.
+    [
+      'is a whole HTML page',
+      (r) =>
+        r.reply('\n<!DOCTYPE html><html><body>Accedi al Wi-Fi</body></html>', 200, 'text/html'),
+      'Impossibile caricare i termini e condizioni di noleggio.',
+    ],
     [
       'gets no answer in time',
       async (_r, p) => {
