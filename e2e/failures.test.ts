@@ -14,7 +14,7 @@ const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
 const FAKE_MAPS = fileURLToPath(new URL('./fixtures/fake-google-maps.js', import.meta.url));
 const car = KINDS.car;
 
-type Fault = '500' | 'offline' | 'cut' | 'time-out';
+type Fault = '500' | 'offline' | 'cut' | 'time-out' | 'portal page' | 'no branch' | 'empty body';
 const FAULTS: readonly Fault[] = ['500', 'offline', 'cut', 'time-out'];
 
 interface Case {
@@ -32,6 +32,8 @@ interface Case {
   filled(page: Page): Locator;
   /** The fault waits until this says go (the area's screen is shown first). */
   holdUntilShown?: boolean;
+  /** Replies with status 200 that fail this request as the faults above do. */
+  moreFaults?: Fault[];
 }
 
 /** Opens a screen from the side menu, which stays open over it: a tap beside it closes it. */
@@ -55,6 +57,8 @@ const CASES: Case[] = [
     screen: car.screens.pickup,
     notice: (page) => page.locator(`#${car.screens.pickup} .fail-notice`),
     filled: (page) => page.locator(`#${car.form.fields.pickupBranch} option`).first(),
+    // A company with no branch takes no booking.
+    moreFaults: ['empty body', 'no branch'],
   },
   {
     request: 'offer list',
@@ -90,6 +94,7 @@ const CASES: Case[] = [
     screen: 'privacy_app',
     notice: (page) => page.locator('#testoPrivacy .fail-notice'),
     filled: (page) => page.locator('#testoPrivacy').getByText('GDPR').first(),
+    moreFaults: ['portal page'],
   },
   {
     request: 'nearby branches',
@@ -130,6 +135,16 @@ async function failFirst(
         return route.abort('connectionreset');
       case 'time-out':
         return; // never answered
+      case 'portal page':
+        // A hotel Wi-Fi's login page in place of the fragment.
+        return route.fulfill({
+          contentType: 'text/html; charset=UTF-8',
+          body: '<!doctype html><html><body><h1>Accedi al Wi-Fi</h1></body></html>',
+        });
+      case 'empty body':
+        return route.fulfill({ contentType: 'text/xml', body: '' });
+      case 'no branch':
+        return route.fulfill({ contentType: 'text/xml', body: '<?xml version="1.0"?><sedi/>' });
     }
   });
   return { seen, go: gate ? go : () => {} };
@@ -142,7 +157,7 @@ test.describe('a list or a text that does not come: the notice where it would sh
   });
 
   for (const c of CASES)
-    for (const fault of FAULTS)
+    for (const fault of [...FAULTS, ...(c.moreFaults ?? [])])
       test(`${c.request}, ${fault}`, async ({ page }) => {
         await page.route(MAPS_SCRIPT, (route) =>
           route.fulfill({ path: FAKE_MAPS, contentType: 'text/javascript; charset=utf-8' }),

@@ -291,30 +291,38 @@ describe('sedi_form', () => {
         : null;
     });
 
-  it('a failed load says so under each pickup branch list; "Riprova" loads the six lists again', async () => {
-    const app = readyTestApp();
-    document.querySelector<HTMLElement>('#page_42_56 .strip.gotofurgone')!.click();
-    await afterTheFrame();
-    await pendingTo(app, 'app/sedi_xml.php', 'GET')[0]!.reply('', 500);
-    expect(notices()).toEqual(Array(3).fill("Impossibile caricare l'elenco delle sedi."));
-    // The checks stay as they are; the notice says why the branch is missing.
-    fillStepOne('van', { pickupDate: '10-06-2030' });
-    await tapContinua('van');
-    expect(openDialog()!.textContent).toContain(M2);
-    answerDialog('OK');
+  // A list without a branch is told as a failed load: a company with no branch takes no booking.
+  it.each([
+    ['a failed load', '', 500],
+    ['an empty list', '', 200],
+    ['a list without a branch', '<?xml version="1.0"?><sedi><nota>Chiuso</nota></sedi>', 200],
+  ])(
+    '%s says so under each pickup branch list; "Riprova" loads the six lists again',
+    async (_case, body, status) => {
+      const app = readyTestApp();
+      document.querySelector<HTMLElement>('#page_42_56 .strip.gotofurgone')!.click();
+      await afterTheFrame();
+      await pendingTo(app, 'app/sedi_xml.php', 'GET')[0]!.reply(body, status);
+      expect(notices()).toEqual(Array(3).fill("Impossibile caricare l'elenco delle sedi."));
+      // The checks stay as they are; the notice says why the branch is missing.
+      fillStepOne('van', { pickupDate: '10-06-2030' });
+      await tapContinua('van');
+      expect(openDialog()!.textContent).toContain(M2);
+      answerDialog('OK');
 
-    const retry = byId('sede_ritirof').nextElementSibling!.querySelector('button')!;
-    retry.focus();
-    retry.click();
-    expect(notices()).toEqual([null, null, null]);
-    await afterTheFrame();
-    const [, again] = pendingTo(app, 'app/sedi_xml.php', 'GET');
-    expect(again!.url).toBe('https://noleggio.test/app/sedi_xml.php');
-    await again!.reply(branchListXml(['Caserta']));
-    expect(options('sede_consegnas')).toEqual(['Caserta']);
-    // The focus stays where the notice was: on the list it stood for.
-    expect(document.activeElement).toBe(byId('sede_ritirof'));
-  });
+      const retry = byId('sede_ritirof').nextElementSibling!.querySelector('button')!;
+      retry.focus();
+      retry.click();
+      expect(notices()).toEqual([null, null, null]);
+      await afterTheFrame();
+      const [, again] = pendingTo(app, 'app/sedi_xml.php', 'GET');
+      expect(again!.url).toBe('https://noleggio.test/app/sedi_xml.php');
+      await again!.reply(branchListXml(['Caserta']));
+      expect(options('sede_consegnas')).toEqual(['Caserta']);
+      // The focus stays where the notice was: on the list it stood for.
+      expect(document.activeElement).toBe(byId('sede_ritirof'));
+    },
+  );
 
   it('a load that gets no answer says so; a new entry takes the notices away', async () => {
     const app = readyTestApp();
