@@ -278,18 +278,22 @@ test.describe('replies as PHP servers send them', () => {
     expect(posts[0]).toContain('sede_ritiro=Forl%C3%AC&');
   });
 
-  test('a line break before the declaration, left by an included PHP file: the list fills', async ({
-    page,
-  }) => {
-    await serveBranches(
-      page,
-      'text/xml',
+  for (const [name, body] of [
+    [
+      'a line break before the declaration, left by an included PHP file',
       Buffer.from(`\r\n<?xml version="1.0" encoding="UTF-8"?>${LIST(['Forlì'])}`),
-    );
-    await openApp(page);
-    await page.locator(`#page_42_56 .strip.${car.entry.className}`).tap();
-    await expect(page.locator(`#${car.form.fields.pickupBranch} option`)).toHaveText(['Forlì']);
-  });
+    ],
+    [
+      'a byte order mark before a Latin-1 declaration, left by a PHP file saved with one',
+      latin1(`\xEF\xBB\xBF<?xml version="1.0" encoding="ISO-8859-1"?>${LIST(['Forlì'])}`),
+    ],
+  ] as const)
+    test(`${name}: the list fills`, async ({ page }) => {
+      await serveBranches(page, 'text/xml;charset=UTF-8', body);
+      await openApp(page);
+      await page.locator(`#page_42_56 .strip.${car.entry.className}`).tap();
+      await expect(page.locator(`#${car.form.fields.pickupBranch} option`)).toHaveText(['Forlì']);
+    });
 
   test('a Latin-1 list with neither charset nor declaration is not read wrong: the notice says it failed', async ({
     page,
