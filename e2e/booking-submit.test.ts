@@ -140,6 +140,47 @@ for (const [kind, from] of [
   });
 }
 
+test('costs as a server may write them: a decimal comma adds up, an unreadable one cannot be ticked, nothing sent holds NaN', async ({
+  page,
+}) => {
+  const extra = (id: string, nome: string, costo: string) =>
+    `<optional><id>${id}</id><nome>${nome}</nome><costo>${costo}</costo><testo_ex>Per tutto il noleggio</testo_ex><totale/></optional>`;
+  await page.route('**/app/optional.php?*', (route) =>
+    route.fulfill({
+      contentType: 'text/xml; charset=UTF-8',
+      body: `<optionals>${extra('3', 'Seggiolino', '7,35')}${extra('5', 'Catene da neve', '€ 5')}</optionals>`,
+    }),
+  );
+  let sent = '';
+  await page.route('**/app/send_auto.php', (route) => {
+    sent = route.request().postData() ?? '';
+    return route.fulfill({ contentType: 'text/html', body: '<p>Grazie</p>' });
+  });
+  await openApp(page);
+  await openDetailOf(page, 'car', 140);
+  const start = Number((await priceBox(page, 'car')).replace(/^ € /, ''));
+  await page.locator('#auto_scelta .btcOpt').tap();
+  const chains = page.locator(`#${extrasId('car')} .extra`, { hasText: 'Catene da neve' });
+  await expect(chains.locator('.extra-name')).toHaveText('Catene da neve prezzo non disponibile');
+  await expect(chains.locator('.cb')).toBeDisabled();
+  // A finger on the row all the same (Playwright would wait for the box to be enabled).
+  await chains.locator('.extra-name').tap({ force: true });
+  await expect(chains.locator('.cb')).not.toBeChecked();
+  await toggleExtra(page, 'car', 'Seggiolino');
+  const total = (start + 7.35).toFixed(2);
+  await expect(page.locator(`#${priceId('car')}`)).toHaveText(` € ${total}`);
+
+  await fillPersonal(page, 'car', 'Virgola');
+  await page.locator('#invia_auto').tap();
+  await expect(page.locator('#auto_ok')).toHaveText('Grazie');
+  const params = Object.fromEntries(new URLSearchParams(sent));
+  expect(params.totale).toBe(total);
+  expect(params.opt_tre).toMatch(/^3_[0-9.]+_7,35$/);
+  expect(Number(params.opt_tre!.split('_')[1])).toBeCloseTo(start + 7.35, 9);
+  expect(params.opt_cin).toBe('undefined');
+  expect(sent).not.toContain('NaN');
+});
+
 test('scooter: a whole booking from the home screen to the confirmation', async ({
   page,
   request,
