@@ -26,8 +26,9 @@ function charsetOf(contentType: string | null): string | null {
  * Where an XML document starts: after the UTF-8 byte order marks and the white space
  * (blanks, tabs, line ends) that come before it, in any order. An included PHP file leaves
  * a line break there, and a PHP file saved with a byte order mark leaves the mark, whatever
- * the encoding that the document then declares. Every encoding we read writes these
- * characters as the ASCII bytes, so they are skipped before the body is decoded.
+ * the encoding that the document then declares. They are skipped as bytes, before the body
+ * is decoded: the encodings that the lists come in (UTF-8, Latin-1, windows-1252) write
+ * these characters as the same bytes.
  */
 function documentStart(body: Uint8Array): number {
   let at = 0;
