@@ -1,8 +1,9 @@
 /**
  * What the customer sees when a list or a text does not come: every request that fills an
- * area, with every way it fails, and the "Riprova" that fills the area after all. Then the
- * replies as PHP servers send them: charsets, a line break before the declaration, a text
- * wider than the window.
+ * area, with every way it fails (a reply that is not what it claims included: a whole page
+ * for a text, a branch list without a branch), and the "Riprova" that fills the area after
+ * all. Then the replies as PHP servers send them: charsets, a line break or a byte order mark
+ * before the declaration, a text wider than the window.
  */
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
