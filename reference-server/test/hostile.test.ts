@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicBase } from '../src/config';
+import { parseDateText } from '../src/dates';
 import { startServer } from '../src/server';
 import {
   day,
@@ -528,12 +529,48 @@ describe('amounts', () => {
     ['1.00499999999999999999999', '6.00'],
     ['0.99999999999999999999999', '6.00'],
     ['90071992547400.00', '90071992547405.00'],
+    // The largest amount read, and a sum past Number's exact integers.
+    ['90071992547409.91', '90071992547414.91'],
   ])('take the total %s as cents: the extra makes %s', async (total, sum) => {
     const reply = await server.get('app/optional.php', `tipo=2&gg=1&totale=${total}`);
     expect(reply.status).toBe(200);
     const [first] = readRecords(await reply.text(), 'optional');
     expect(first).toMatchObject({ costo: '5.00', totale: sum });
   });
+
+  // The longest period a search can name: from today to the last day of year 9999.
+  const longest = (parseDateText('31-12-9999') ?? 0) - TODAY;
+  const cents = (n: bigint) => `${String(n / 100n)}.${String(n % 100n).padStart(2, '0')}`;
+  it.each([
+    ['1', '5.00', '90071992547414.91'],
+    ['0007', '35.00', '90071992547444.91'],
+    [
+      String(longest),
+      cents(500n * BigInt(longest)),
+      cents(9007199254740991n + 500n * BigInt(longest)),
+    ],
+    ['0', null, null],
+    [String(longest + 1), null, null],
+    [`1${'0'.repeat(24)}`, null, null],
+  ])(
+    'take gg %s with the largest total: the first extra costs %s (null: refused)',
+    async (gg, cost, sum) => {
+      const reply = await server.get(
+        'app/optional.php',
+        `tipo=2&gg=${gg}&totale=90071992547409.91`,
+      );
+      if (cost === null) {
+        expect(reply.status).toBe(400);
+        expect((await server.requests()).at(-1)?.deviations).toEqual([
+          `gg: "${gg}" is not a number of days from 1 to ${String(longest)}`,
+        ]);
+        return;
+      }
+      expect(reply.status).toBe(200);
+      const [first] = readRecords(await reply.text(), 'optional');
+      expect(first).toMatchObject({ costo: cost, totale: sum });
+    },
+  );
 
   it.each([
     ['1e-7', 'is not a plain decimal amount'],
