@@ -1,13 +1,22 @@
 // The server under a hostile client: bad input of every kind, floods, stalled uploads, forged
 // host names. None of it may crash the server, answer 5xx or grow the database without bound.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicBase } from '../src/config';
 import { parseDateText } from '../src/dates';
-import { startServer } from '../src/server';
+import { DB_FILE } from '../src/db';
+import { startServer, type RunningServer } from '../src/server';
 import {
   day,
   FIRST_BRANCH,
@@ -512,6 +521,66 @@ describe('the database', () => {
     } finally {
       await s.stop();
     }
+  });
+
+  describe('under another name', () => {
+    let data = '';
+    let app = '';
+    let pictures = '';
+    let running: RunningServer | null = null;
+    beforeAll(async () => {
+      [data, app, pictures] = [folder(), folder(), folder()];
+      running = await start(data, app, pictures);
+      writeFileSync(join(data, 'notes.txt'), 'in the data folder');
+      writeFileSync(join(app, 'page.txt'), 'an app file');
+    });
+    afterAll(() => running?.close());
+
+    // Each link is made in the app folder (or the pictures folder), then fetched.
+    it.each([
+      [
+        'a link to the database',
+        () => symlinkSync(join(data, DB_FILE), join(app, 'db.bin')),
+        'db.bin',
+      ],
+      [
+        'a hard link to the database',
+        () => linkSync(join(data, DB_FILE), join(app, 'hard.bin')),
+        'hard.bin',
+      ],
+      [
+        'a hard link to its write-ahead log',
+        () => linkSync(join(data, `${DB_FILE}-wal`), join(app, 'log.bin')),
+        'log.bin',
+      ],
+      ['a link to the data folder', () => symlinkSync(data, join(app, 'd')), 'd/notes.txt'],
+      [
+        'a link to a hard link elsewhere',
+        () => {
+          const elsewhere = join(folder(), 'copy');
+          linkSync(join(data, DB_FILE), elsewhere);
+          symlinkSync(elsewhere, join(app, 'copy.bin'));
+        },
+        'copy.bin',
+      ],
+      [
+        'a link in the pictures folder',
+        () => symlinkSync(join(data, DB_FILE), join(pictures, 'map.png')),
+        'map.png',
+      ],
+      ['the app page', () => symlinkSync(join(data, DB_FILE), join(app, 'index.html')), ''],
+    ])('is not served through %s', async (_label, make, path) => {
+      make();
+      const reply = await rawRequest(running!, 'GET', path);
+      expect(reply.status).toBe(404);
+      expect(reply.text).toBe('Non trovato\n');
+    });
+
+    it('leaves the other files with two names served', async () => {
+      linkSync(join(app, 'page.txt'), join(app, 'same-page.txt'));
+      const reply = await rawRequest(running!, 'GET', 'same-page.txt');
+      expect([reply.status, reply.text]).toEqual([200, 'an app file']);
+    });
   });
 });
 
