@@ -184,27 +184,66 @@ describe('answers outside the routes', () => {
     },
   );
 
+  // The deviation logged, or null for a request the log does not keep (refused before any
+  // route sees it, or outside /app/).
+  const PROPFIND = 'method PROPFIND, expected POST';
+  const BROKEN = 'a broken percent escape in the path';
   it.each([
-    ['a 16 KB address', 'GET', `app/sedi_xml.php?x=${'1'.repeat(16 * 1024)}`, 414, /^Indirizzo/],
+    [
+      'a 16 KB address',
+      'GET',
+      `app/sedi_xml.php?x=${'1'.repeat(16 * 1024)}`,
+      414,
+      /^Indirizzo/,
+      null,
+    ],
     [
       'a 16 KB address on a booking',
       'POST',
       `${SUBMISSION_PATH.auto}?${'1'.repeat(16 * 1024)}`,
       414,
       /^error$/,
+      null,
     ],
-    ['an unknown method on a booking', 'PROPFIND', SUBMISSION_PATH.auto, 405, /^error$/],
-    ['an unknown method', 'PROPFIND', 'app/testi.php', 405, /^Metodo non consentito\n$/],
-    ['a made-up method on a booking', 'FETCHME', SUBMISSION_PATH.scooter, 400, /^error$/],
-    ['a made-up method', 'FETCHME', 'app/testi.php', 400, /^Richiesta non valida\n$/],
-  ])('answer %s in the protocol form', async (_label, method, path, status, body) => {
+    ['an unknown method on a booking', 'PROPFIND', SUBMISSION_PATH.auto, 405, /^error$/, PROPFIND],
+    ['an unknown method', 'PROPFIND', 'app/testi.php', 405, /^Metodo non consentito\n$/, PROPFIND],
+    ['a made-up method on a booking', 'FETCHME', SUBMISSION_PATH.scooter, 400, /^error$/, null],
+    ['a made-up method', 'FETCHME', 'app/testi.php', 400, /^Richiesta non valida\n$/, null],
+    ['a broken escape on a booking', 'POST', `${SUBMISSION_PATH.auto}%FF`, 400, /^error$/, BROKEN],
+    [
+      'an overlong escape on a booking',
+      'POST',
+      `${SUBMISSION_PATH.furgone}%C0%AF`,
+      400,
+      /^error$/,
+      BROKEN,
+    ],
+    ['an overlong escape', 'GET', 'app/%C0%AF', 400, /^Richiesta non valida\n$/, BROKEN],
+    [
+      'a broken escape in a file name',
+      'GET',
+      'images/%FF.png',
+      400,
+      /^Richiesta non valida\n$/,
+      null,
+    ],
+  ])('answer %s in the protocol form', async (_label, method, path, status, body, logged) => {
     const { reply } = await stall(server.port, `${head(method, path)}Connection: close\r\n\r\n`);
     const [headers = '', text = ''] = reply.split('\r\n\r\n');
     expect(headers).toMatch(new RegExp(`^HTTP/1\\.1 ${String(status)} `));
-    expect(headers.toLowerCase()).toContain(
+    const lower = headers.toLowerCase();
+    expect(lower).toContain(
       body.test('error') ? 'content-type: text/html' : 'content-type: text/plain',
     );
+    expect(lower).toContain('cache-control: no-store');
+    expect(lower).toContain('x-content-type-options: nosniff');
     expect(text).toMatch(body);
+    if (logged === null) return;
+    expect((await server.requests()).at(-1)).toMatchObject({
+      path: `/${path}`,
+      status,
+      deviations: [logged],
+    });
   });
 
   it('compresses text replies for a client that takes it', async () => {
