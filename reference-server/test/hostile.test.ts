@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publicBase } from '../src/config';
 import { parseDateText } from '../src/dates';
+import { TEXT } from '../src/replies';
 import { DB_FILE } from '../src/db';
 import { startServer, type RunningServer } from '../src/server';
 import {
@@ -244,6 +245,28 @@ describe('answers outside the routes', () => {
       status,
       deviations: [logged],
     });
+  });
+
+  // What the static files refuse, each with its own text.
+  it.each([
+    ['a path through ".."', 'images/../map.png', {}, 403, 'Accesso non consentito\n'],
+    [
+      'a range past the end',
+      'images/map.png',
+      { range: 'bytes=99999999-' },
+      416,
+      'Intervallo del file non disponibile\n',
+    ],
+    [
+      'a precondition that fails',
+      'images/map.png',
+      { 'if-match': '"other"' },
+      412,
+      'Condizione della richiesta non soddisfatta\n',
+    ],
+  ])('answer %s in plain text of its own', async (_label, path, headers, status, text) => {
+    const reply = await rawRequest(server, 'GET', path, headers);
+    expect([reply.status, reply.headers['content-type'], reply.text]).toEqual([status, TEXT, text]);
   });
 
   it('compresses text replies for a client that takes it', async () => {
