@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, realpathSync, type Stats } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import type { ServerOptions } from './config';
+import { SetupError, type ServerOptions } from './config';
 import { TEXT } from './replies';
 
 const NOT_BUILT =
@@ -42,7 +42,7 @@ export function refuseServedDataDir(options: ServerOptions): void {
     ['pictures', options.publicDir],
   ] as const) {
     if (within(options.dataDir, dir)) {
-      throw new Error(
+      throw new SetupError(
         `The data folder ${options.dataDir} is the ${name} folder ${dir} or inside it, where the database would be served: give RENTAL_DATA_DIR a folder of its own.`,
       );
     }

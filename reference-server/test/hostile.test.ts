@@ -13,7 +13,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publicBase } from '../src/config';
+import { publicBase, SetupError } from '../src/config';
 import { parseDateText } from '../src/dates';
 import { TEXT } from '../src/replies';
 import { DB_FILE } from '../src/db';
@@ -544,10 +544,28 @@ describe('the database', () => {
       },
     ],
     ['the pictures folder', (_app: string, pictures: string) => pictures],
+    [
+      'a link to nothing',
+      () => {
+        const link = join(folder(), 'data');
+        symlinkSync(join(folder(), 'gone'), link);
+        return link;
+      },
+    ],
+    [
+      'a file',
+      () => {
+        const file = join(folder(), 'data');
+        writeFileSync(file, '');
+        return file;
+      },
+    ],
   ])('keeps the server from starting when its data folder is %s', async (_label, dataDirOf) => {
     const [app, pictures] = [folder(), folder()];
     const dataDir = dataDirOf(app, pictures);
-    await expect(start(dataDir, app, pictures)).rejects.toThrow(/RENTAL_DATA_DIR/);
+    const started = start(dataDir, app, pictures);
+    await expect(started).rejects.toThrow(SetupError);
+    await expect(started).rejects.toThrow(/RENTAL_DATA_DIR/);
     expect(existsSync(join(dataDir, 'rental.sqlite'))).toBe(false);
   });
 
