@@ -117,10 +117,6 @@ export class Db {
 const SCHEMA_VERSION = 1;
 export const DB_FILE = 'rental.sqlite';
 
-/**
- * Opens the database in `dataDir`, creating it from the schema and the sample data the first
- * time. `today` is the creation day the seeded bookings are placed from.
- */
 function isLinkToNothing(path: string): boolean {
   try {
     return lstatSync(path).isSymbolicLink() && !existsSync(path);
@@ -160,6 +156,10 @@ function openFile(dataDir: string): Db {
   }
 }
 
+/**
+ * Opens the database in `dataDir`, creating it from the schema and the sample data the first
+ * time. `today` is the creation day the seeded bookings are placed from.
+ */
 export function openDatabase(dataDir: string, today: number = businessDay()): Db {
   const db = openFile(dataDir);
   // A confirmed booking is a promise to a customer: FULL syncs the log at every commit, so that
