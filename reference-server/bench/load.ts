@@ -187,7 +187,7 @@ try {
   for (let i = 0; i < 100; i++) {
     checkRequest(
       { method: 'POST', path: 'app/send_auto.php', query: null, body: keys15k, contentType: FORM },
-      { branchExists: () => true, searchPosted: () => true },
+      { branchExists: () => true, searchPosted: () => true, longestRental: () => 1 },
     );
   }
   const check = Number(process.hrtime.bigint() - started) / 1e6 / 100;

@@ -144,6 +144,41 @@ export function appRoute(app: FastifyInstance, deps: AppRouteDeps): RouteOptions
   };
 }
 
+/** Sets the headers every reply carries. */
+export type ReplyHeaders = (request: FastifyRequest, reply: FastifyReply) => void;
+
+const BOOKING_PATHS = [...ENDPOINTS].filter(([, e]) => e.name === 'submission').map(([p]) => p);
+
+/**
+ * A request the router cannot take: a path with a broken escape ("/app/send_auto.php%FF",
+ * "/app/%C0%AF"). Refused as any other bad request and logged; one whose path begins as a
+ * booking's gets the bare "error" a booking does.
+ */
+export function badUrlHandler(record: Recorder, headers: ReplyHeaders) {
+  return (
+    error: { statusCode?: number; code?: string },
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+    // The hooks that set them never run for such a request.
+    headers(request, reply);
+    const { path } = splitUrl(request.raw.url ?? '');
+    const entry = path.startsWith('app/') ? record(request, null, '') : null;
+    entry?.deviations.push(
+      error.code === 'FST_ERR_BAD_URL'
+        ? 'a broken percent escape in the path'
+        : `request refused (${String(status)})`,
+    );
+    const { type, body } = refusal(
+      BOOKING_PATHS.some((p) => path.startsWith(p)),
+      status,
+    );
+    send(reply, entry, status, type, body);
+  };
+}
+
 /** A method no route lists, a body over the limit, a rate limit passed, a failure. */
 export function addFailureHandlers(app: FastifyInstance, record: Recorder): void {
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,6 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
+/**
+ * A setting or folder the server cannot start with: the person starting it is told in one
+ * line what to change, with no stack.
+ */
+export class SetupError extends Error {}
+
 export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. */
   port: number;
@@ -64,7 +70,7 @@ function count(name: string, text: string | undefined, fallback: number, least =
   const n = Number(text);
   if (!Number.isInteger(n) || n < least) {
     const what = least > 0 ? `a whole number from ${String(least)}` : 'a whole number';
-    throw new Error(`${name} must be ${what}, not ${JSON.stringify(text)}`);
+    throw new SetupError(`${name} must be ${what}, not ${JSON.stringify(text)}`);
   }
   return n;
 }
@@ -80,14 +86,16 @@ export function publicBase(text: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`RENTAL_PUBLIC_URL must be an address, not ${JSON.stringify(text)}`);
+    throw new SetupError(`RENTAL_PUBLIC_URL must be an address, not ${JSON.stringify(text)}`);
   }
   const local = url.protocol === 'http:' && LOOPBACK_NAMES.has(url.hostname);
   if (url.protocol !== 'https:' && !local) {
-    throw new Error(`RENTAL_PUBLIC_URL must be an https:// address, not ${JSON.stringify(text)}`);
+    throw new SetupError(
+      `RENTAL_PUBLIC_URL must be an https:// address, not ${JSON.stringify(text)}`,
+    );
   }
   if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new Error('RENTAL_PUBLIC_URL must be a plain address without query or credentials');
+    throw new SetupError('RENTAL_PUBLIC_URL must be a plain address without query or credentials');
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
@@ -96,7 +104,7 @@ function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    throw new Error(`RENTAL_PORT must be a port number, not ${JSON.stringify(text)}`);
+    throw new SetupError(`RENTAL_PORT must be a port number, not ${JSON.stringify(text)}`);
   }
   return n;
 }

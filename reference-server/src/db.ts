@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   DatabaseSync,
@@ -6,6 +6,7 @@ import {
   type SQLOutputValue,
   type StatementSync,
 } from 'node:sqlite';
+import { SetupError } from './config';
 import { businessDay, formatIsoDate } from './dates';
 import {
   BRANCHES,
@@ -116,14 +117,51 @@ export class Db {
 const SCHEMA_VERSION = 1;
 export const DB_FILE = 'rental.sqlite';
 
+function isLinkToNothing(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink() && !existsSync(path);
+  } catch {
+    return false;
+  }
+}
+
+/** Why a data folder could not be opened, in a few words. */
+function openFailure(dataDir: string, error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  const text = error instanceof Error ? error.message : String(error);
+  if (isLinkToNothing(dataDir)) return 'a link to nothing';
+  if (code === 'EACCES' || code === 'EPERM') return 'no permission';
+  if (code === 'EEXIST' || code === 'ENOTDIR') return 'not a folder';
+  return code === 'ERR_SQLITE_ERROR' ? `${DB_FILE}: ${text}` : text;
+}
+
+/**
+ * The database of `dataDir` in WAL mode, the folder made if need be. A folder or file that
+ * cannot be opened (a link to nothing, no permission, a file that is no database) is a
+ * SetupError saying so.
+ */
+function openFile(dataDir: string): Db {
+  let db: Db | null = null;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Db(join(dataDir, DB_FILE));
+    // The first read of the file: one that is no database fails here.
+    db.pragma('journal_mode = WAL');
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new SetupError(
+      `The data folder ${dataDir} cannot be opened (${openFailure(dataDir, error)}): give RENTAL_DATA_DIR a folder the server can write in.`,
+    );
+  }
+}
+
 /**
  * Opens the database in `dataDir`, creating it from the schema and the sample data the first
  * time. `today` is the creation day the seeded bookings are placed from.
  */
 export function openDatabase(dataDir: string, today: number = businessDay()): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Db(join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
+  const db = openFile(dataDir);
   // A confirmed booking is a promise to a customer: FULL syncs the log at every commit, so that
   // one told "n. 123" is still in the file after a power loss, which NORMAL does not ensure in
   // WAL mode. The cost, a sync per booking, is small beside the request itself.
@@ -139,7 +177,7 @@ export function openDatabase(dataDir: string, today: number = businessDay()): Db
     })();
   } else if (version !== SCHEMA_VERSION) {
     db.close();
-    throw new Error(
+    throw new SetupError(
       `The database in ${dataDir} has schema version ${String(version)}; run npm run server:reset.`,
     );
   }

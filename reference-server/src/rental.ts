@@ -4,7 +4,7 @@
 import { createBookings } from './bookings';
 import { createBranches } from './branches';
 import type { Db } from './db';
-import { timestamp } from './dates';
+import { LAST_DAY, rentalDays, timestamp } from './dates';
 import { createExtras } from './extras';
 import { createOffers, createSearches } from './offers';
 
@@ -58,6 +58,7 @@ export function createRental(db: Db, today: () => number, kept: Kept) {
   return {
     branchExists: (name: string) => branches.byName(name) !== undefined,
     searchPosted: searches.posted,
+    longestRental: () => rentalDays(today(), LAST_DAY),
     branchList: branches.list,
     nearbyBranches: branches.nearby,
     recordSearch: searches.record,

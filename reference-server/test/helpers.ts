@@ -215,7 +215,7 @@ export interface RawReply {
 
 /** A request exactly as given: fetch would drop a bare "?" and add a content type of its own. */
 export function rawRequest(
-  server: TestServer,
+  server: Pick<RunningServer, 'port'>,
   method: string,
   path: string,
   headers: Record<string, string> = {},
