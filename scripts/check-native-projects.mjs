@@ -12,7 +12,9 @@
 //   app shares no files) comes back;
 // - the launcher icon and the start screen: the adaptive icon's three layers (background,
 //   foreground, monochrome for themed icons) are bitmaps of the full 108 dp in every density,
-//   and postSplashScreenTheme is set exactly when MainActivity installs the splash screen.
+//   and postSplashScreenTheme is set exactly when MainActivity installs the splash screen;
+// - iOS: ITSAppUsesNonExemptEncryption false, iPhone only (TARGETED_DEVICE_FAMILY 1, no
+//   `~ipad` keys), no CocoaPods flag in OTHER_SWIFT_FLAGS.
 //
 //   node scripts/check-native-projects.mjs           check
 //   node scripts/check-native-projects.mjs --write   set the native versions from package.json
@@ -314,6 +316,20 @@ if (installs && !postTheme)
 for (const theme of [postTheme, 'AppTheme.NoActionBar'].filter(Boolean))
   if (!styles.includes(`<style name="${theme}"`)) failures.push(`styles.xml: no ${theme}`);
 
+// iOS: no export-compliance question at every upload (the app's only encryption is the
+// system's HTTPS); iPhone only, so nothing of iPad's is declared; no CocoaPods leftovers.
+if (info && info.ITSAppUsesNonExemptEncryption !== false)
+  failures.push(`${INFO_PLIST}: ITSAppUsesNonExemptEncryption must be false`);
+const families = [...pbx.matchAll(/\bTARGETED_DEVICE_FAMILY = ([^;]*);/g)].map((m) => m[1]);
+if (!families.length || families.some((f) => f.replaceAll('"', '') !== '1'))
+  failures.push(
+    `${PBXPROJ}: TARGETED_DEVICE_FAMILY ${families.join(', ') || 'missing'}, the app is iPhone only (1)`,
+  );
+const ipadKeys = Object.keys(info ?? {}).filter((key) => key.endsWith('~ipad'));
+if (ipadKeys.length) failures.push(`${INFO_PLIST}: ${ipadKeys.join(', ')} on an iPhone-only app`);
+if (/\bOTHER_SWIFT_FLAGS = [^;]*COCOAPODS/.test(pbx))
+  failures.push(`${PBXPROJ}: OTHER_SWIFT_FLAGS defines COCOAPODS; the project uses Swift packages`);
+
 if (failures.length) {
   for (const f of failures) console.error(`Native projects: ${f}`);
   process.exit(1);
@@ -323,5 +339,6 @@ console.log(
     `${write ? ', written' : ''}; none of ${templatePictures.size} template pictures ` +
     `among ${committed.length} committed files, no template ids; privacy manifest, arm64, ` +
     `backup and data-extraction rules as the stores ask; adaptive icon layers at 108 dp with ` +
-    `a monochrome one, the splash theme consistent`,
+    `a monochrome one, the splash theme consistent; iPhone only, export compliance declared, ` +
+    `no CocoaPods flag`,
 );
