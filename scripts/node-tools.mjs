@@ -51,14 +51,14 @@ export function buildApp(env = {}) {
   return built.status ?? 1;
 }
 
-/** Runs Node with `args` to its end (`--import tsx` first for a TypeScript file); its exit status. */
+/** Runs Node with `args` to its end (Node strips a TypeScript file's types itself); its status. */
 export function runNode(...args) {
   return spawnSync(process.execPath, args, { stdio: 'inherit' }).status ?? 1;
 }
 
 /** Starts the reference rental server with `env` added to the environment. */
 export function startRentalServer(env, options = {}) {
-  return spawn(process.execPath, ['--import', 'tsx', RENTAL_SERVER], {
+  return spawn(process.execPath, [RENTAL_SERVER], {
     stdio: 'inherit',
     ...options,
     env: { ...process.env, ...env },

@@ -6,7 +6,7 @@ import {
   type SQLOutputValue,
   type StatementSync,
 } from 'node:sqlite';
-import { businessDay, formatIsoDate } from './dates';
+import { businessDay, formatIsoDate } from './dates.ts';
 import {
   BRANCHES,
   EXTRAS,
@@ -15,7 +15,7 @@ import {
   INFO_TEXTS,
   OFFICE_HOURS,
   modelDescription,
-} from './seed';
+} from './seed.ts';
 
 /**
  * A prepared statement. `P` are its parameters: the values in order, or one object whose keys

@@ -5,8 +5,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import type { ServerOptions } from './config';
-import { TEXT } from './replies';
+import type { ServerOptions } from './config.ts';
+import { TEXT } from './replies.ts';
 
 const NOT_BUILT =
   "L'app non è ancora stata compilata: esegui npm run build e ricarica questa pagina.\n";

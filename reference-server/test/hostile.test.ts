@@ -5,8 +5,8 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publicBase } from '../src/config';
-import { startServer } from '../src/server';
+import { publicBase } from '../src/config.ts';
+import { startServer } from '../src/server.ts';
 import {
   day,
   FIRST_BRANCH,
@@ -25,7 +25,7 @@ import {
   withValue,
   type Fields,
   type TestServer,
-} from './helpers';
+} from './helpers.ts';
 
 const server = useTestServer();
 

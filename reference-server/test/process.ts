@@ -2,7 +2,7 @@
 // tests and figures that need it apart from their own event loop (kill -9, load).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Client } from './helpers';
+import type { Client } from './helpers.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -20,7 +20,7 @@ export async function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'reference-server/src/main.ts'], {
+  const child = spawn(process.execPath, ['reference-server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, RENTAL_PORT: '0', RENTAL_DATA_DIR: dataDir, RENTAL_TEST: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
