@@ -5,7 +5,7 @@
 // - an ordinary request alone and beside four clients sending those bodies without pause;
 // - 200 connections that send headers and half a body: the ordinary request beside them, and
 //   how long until the server has closed them.
-// Run with: npx tsx reference-server/bench/load.ts
+// Run with: npx node reference-server/bench/load.ts
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -13,9 +13,9 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
-import { businessDay, formatDateText } from '../src/dates';
-import { checkRequest } from '../src/protocol';
-import { startServerProcess } from '../test/process';
+import { businessDay, formatDateText } from '../src/dates.ts';
+import { checkRequest } from '../src/protocol.ts';
+import { startServerProcess } from '../test/process.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = 5;

@@ -2,13 +2,13 @@
 // answered from the rental; and the answers to requests that fail on the way there.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { BODY_LIMIT, DEFAULT_LIMITS, type ServerOptions } from './config';
-import { parseAmount } from './money';
-import { isSubmissionPath, splitUrl } from './paths';
-import { ENDPOINTS, checkRequest, type CheckedRequest, type Endpoint } from './protocol';
-import type { Rental } from './rental';
-import { HTML, message, refusal, send, TEXT, XML, type Recorder } from './replies';
-import type { LoggedRequest } from './requestlog';
+import { BODY_LIMIT, DEFAULT_LIMITS, type ServerOptions } from './config.ts';
+import { parseAmount } from './money.ts';
+import { isSubmissionPath, splitUrl } from './paths.ts';
+import { ENDPOINTS, checkRequest, type CheckedRequest, type Endpoint } from './protocol.ts';
+import type { Rental } from './rental.ts';
+import { HTML, message, refusal, send, TEXT, XML, type Recorder } from './replies.ts';
+import type { LoggedRequest } from './requestlog.ts';
 
 // Every method reaches the route, so that a wrong one is logged and refused in the endpoint's form.
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'] as const;

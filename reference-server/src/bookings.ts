@@ -1,15 +1,15 @@
 // Booking submissions: every one stored, accepted or refused, and a vehicle booked for each one
 // that names an offer the server made.
 
-import type { Branches } from './branches';
-import type { Db } from './db';
-import { timestamp } from './dates';
-import type { Extras } from './extras';
-import type { KindInfo } from './kinds';
-import { html } from './markup';
-import { createOfferCheck, type NamedOffer, type OfferCheck } from './offercheck';
-import type { Period } from './offers';
-import { MAX_FIELD_LENGTH, type Pairs } from './protocol';
+import type { Branches } from './branches.ts';
+import type { Db } from './db.ts';
+import { timestamp } from './dates.ts';
+import type { Extras } from './extras.ts';
+import type { KindInfo } from './kinds.ts';
+import { html } from './markup.ts';
+import { createOfferCheck, type NamedOffer, type OfferCheck } from './offercheck.ts';
+import type { Period } from './offers.ts';
+import { MAX_FIELD_LENGTH, type Pairs } from './protocol.ts';
 
 /** Pairs and characters of a refused submission that are kept: enough to see what it was. */
 const SUMMARY_PAIRS = 32;

@@ -6,8 +6,8 @@ import {
   type SQLOutputValue,
   type StatementSync,
 } from 'node:sqlite';
-import { SetupError } from './config';
-import { businessDay, formatIsoDate } from './dates';
+import { SetupError } from './config.ts';
+import { businessDay, formatIsoDate } from './dates.ts';
 import {
   BRANCHES,
   EXTRAS,
@@ -16,7 +16,7 @@ import {
   INFO_TEXTS,
   OFFICE_HOURS,
   modelDescription,
-} from './seed';
+} from './seed.ts';
 
 /**
  * A prepared statement. `P` are its parameters: the values in order, or one object whose keys

@@ -1,8 +1,8 @@
 // The optional extras of an offer and what they cost for a rental period.
 
-import type { Db } from './db';
-import { xmlList } from './markup';
-import { formatCents } from './money';
+import type { Db } from './db.ts';
+import { xmlList } from './markup.ts';
+import { formatCents } from './money.ts';
 
 export interface ExtraRow {
   id: number;

@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, realpathSync, type Stats } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { SetupError, type ServerOptions } from './config';
-import { TEXT } from './replies';
+import { SetupError, type ServerOptions } from './config.ts';
+import { TEXT } from './replies.ts';
 
 const NOT_BUILT =
   "L'app non è ancora stata compilata: esegui npm run build e ricarica questa pagina.\n";

@@ -1,6 +1,6 @@
 // Starts the reference rental server with the settings of the environment (see README.md).
-import { optionsFromEnv, SetupError } from './config';
-import { startServer } from './server';
+import { optionsFromEnv, SetupError } from './config.ts';
+import { startServer } from './server.ts';
 
 /** How long a stop waits for the requests in flight before it ends them. */
 const STOP_GRACE_MS = 5000;

@@ -1,10 +1,10 @@
 // The app's requests as the rental server expects them: method, path, keys in order and the
 // form of each value. `checkRequest` lists every way a request departs from that.
 
-import { parseDateText } from './dates';
-import { KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds';
-import { PLAIN_DECIMAL, parseAmount } from './money';
-import { INFO_TEXTS } from './seed';
+import { parseDateText } from './dates.ts';
+import { KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds.ts';
+import { PLAIN_DECIMAL, parseAmount } from './money.ts';
+import { INFO_TEXTS } from './seed.ts';
 
 export type Pairs = Array<[string, string]>;
 

@@ -1,12 +1,12 @@
 // The rental business behind the endpoints: branches, availability and prices, extras,
 // bookings, information texts and push registrations.
 
-import { createBookings } from './bookings';
-import { createBranches } from './branches';
-import type { Db } from './db';
-import { LAST_DAY, rentalDays, timestamp } from './dates';
-import { createExtras } from './extras';
-import { createOffers, createSearches } from './offers';
+import { createBookings } from './bookings.ts';
+import { createBranches } from './branches.ts';
+import type { Db } from './db.ts';
+import { LAST_DAY, rentalDays, timestamp } from './dates.ts';
+import { createExtras } from './extras.ts';
+import { createOffers, createSearches } from './offers.ts';
 
 export type Rental = ReturnType<typeof createRental>;
 

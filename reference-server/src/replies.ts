@@ -1,9 +1,9 @@
 // The replies' types and plain-text messages, and the test log entry of each request.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { splitUrl } from './paths';
-import type { CheckedRequest } from './protocol';
-import type { LoggedRequest, RequestLog } from './requestlog';
+import { splitUrl } from './paths.ts';
+import type { CheckedRequest } from './protocol.ts';
+import type { LoggedRequest, RequestLog } from './requestlog.ts';
 
 export const XML = 'text/xml; charset=UTF-8';
 export const HTML = 'text/html; charset=UTF-8';

@@ -15,17 +15,17 @@ import {
   badUrlHandler,
   rateLimits,
   type ReplyHeaders,
-} from './approutes';
-import { BODY_LIMIT, DEFAULT_LIMITS, PUBLIC_DIR, type ServerOptions } from './config';
-import { clientErrorHandler, timedServerFactory } from './connections';
-import { businessDay } from './dates';
-import { openDatabase, type Db } from './db';
-import { refuseServedDataDir, serveFiles } from './folders';
-import { routedUrl, splitUrl } from './paths';
-import { createRental } from './rental';
-import { createRecorder } from './replies';
-import { RequestLog } from './requestlog';
-import { testRoutes } from './testroutes';
+} from './approutes.ts';
+import { BODY_LIMIT, DEFAULT_LIMITS, PUBLIC_DIR, type ServerOptions } from './config.ts';
+import { clientErrorHandler, timedServerFactory } from './connections.ts';
+import { businessDay } from './dates.ts';
+import { openDatabase, type Db } from './db.ts';
+import { refuseServedDataDir, serveFiles } from './folders.ts';
+import { routedUrl, splitUrl } from './paths.ts';
+import { createRental } from './rental.ts';
+import { createRecorder } from './replies.ts';
+import { RequestLog } from './requestlog.ts';
+import { testRoutes } from './testroutes.ts';
 
 export interface RunningServer {
   /** Address of the server, ending with a slash, e.g. http://127.0.0.1:8080/. */

@@ -13,11 +13,11 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publicBase, SetupError } from '../src/config';
-import { parseDateText } from '../src/dates';
-import { TEXT } from '../src/replies';
-import { DB_FILE } from '../src/db';
-import { startServer, type RunningServer } from '../src/server';
+import { publicBase, SetupError } from '../src/config.ts';
+import { parseDateText } from '../src/dates.ts';
+import { TEXT } from '../src/replies.ts';
+import { DB_FILE } from '../src/db.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
 import {
   day,
   FIRST_BRANCH,
@@ -36,7 +36,7 @@ import {
   withValue,
   type Fields,
   type TestServer,
-} from './helpers';
+} from './helpers.ts';
 
 const server = useTestServer();
 

@@ -13,7 +13,7 @@ import {
   useTestServer,
   withValue,
   type Fields,
-} from './helpers';
+} from './helpers.ts';
 
 const CAMPER = vi.hoisted(() => ({
   kind: 'camper',
@@ -26,12 +26,12 @@ const CAMPER = vi.hoisted(() => ({
 }));
 
 vi.mock('../src/kinds', async (importOriginal) => {
-  const kinds = await importOriginal<typeof import('../src/kinds')>();
+  const kinds = await importOriginal<typeof import('../src/kinds.ts')>();
   return { ...kinds, KINDS: [...kinds.KINDS, CAMPER] };
 });
 
 vi.mock('../src/seed', async (importOriginal) => {
-  const seed = await importOriginal<typeof import('../src/seed')>();
+  const seed = await importOriginal<typeof import('../src/seed.ts')>();
   return {
     ...seed,
     GROUPS: [

@@ -2,7 +2,7 @@
 // tests and figures that need it apart from their own event loop (kill -9, load).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Client } from './helpers';
+import type { Client } from './helpers.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -17,7 +17,7 @@ export interface ServerProcess {
 }
 
 function spawnServer(dataDir: string, env: Record<string, string>) {
-  return spawn(process.execPath, ['--import', 'tsx', 'reference-server/src/main.ts'], {
+  return spawn(process.execPath, ['reference-server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, RENTAL_PORT: '0', RENTAL_DATA_DIR: dataDir, RENTAL_TEST: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

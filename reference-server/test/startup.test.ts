@@ -4,8 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DB_FILE } from '../src/db';
-import { failedStart } from './process';
+import { DB_FILE } from '../src/db.ts';
+import { failedStart } from './process.ts';
 
 const top = mkdtempSync(join(tmpdir(), 'rental-start-'));
 afterAll(() => rmSync(top, { recursive: true, force: true }));
