@@ -120,6 +120,18 @@ export function layoutAudit(): LayoutFaults {
 }
 
 /** The system's text size at 200%: the root font size, which every size in rem follows. */
+/**
+ * How far the focused control's foot is below the top of the shown screen's fixed bar (above
+ * 0: partly under it), and its top in the window. A page function, for either engine.
+ */
+export function focusedUnderBar(): { what: string; under: number; top: number } {
+  const el = document.activeElement as HTMLElement;
+  const screen = [...document.querySelectorAll<HTMLElement>('#content > *')].find((s) => !s.hidden);
+  const bar = screen!.querySelector('.detail-actions')!.getBoundingClientRect();
+  const r = el.getBoundingClientRect();
+  return { what: el.id || el.className, under: r.bottom - bar.top, top: r.top };
+}
+
 export async function largeText(page: Page): Promise<void> {
   await page.evaluate(async () => {
     document.documentElement.style.fontSize = '200%';

@@ -1,7 +1,19 @@
 import { expect, test } from 'vitest';
 import { dateFromToday } from '../helpers';
 import { KINDS } from '../kinds';
-import { App, bookings, isHidden, isShown, isStill, openApp, protocolLog } from './app';
+import {
+  App,
+  bookings,
+  isHidden,
+  isShown,
+  isStill,
+  openApp,
+  protocolLog,
+  sleep,
+  until,
+} from './app';
+import { KEY } from './driver';
+import { focusedUnderBar } from '../layout';
 import { crop, decodePng, pixelsUnlike } from './png';
 
 /** Picks the day `days` from today with taps: the field, months forward, the day, IMPOSTA DATA. */
@@ -27,6 +39,20 @@ async function pickDate(app: App, field: string, days: number): Promise<string> 
   await app.waitFor('the picker shut', () => !document.querySelector('.dp-sheet'));
   expect(await app.value(`#${field}`)).toBe(text);
   return text;
+}
+
+/** Searches cars for three days from `from` days on; gives the offer cards' selector once shown. */
+async function searchCars(app: App, from: number): Promise<string> {
+  const info = KINDS.car;
+  const f = info.form.fields;
+  await app.enter('car');
+  await app.fill(`#${f.pickupDate}`, dateFromToday(from));
+  await app.fill(`#${f.returnDate}`, dateFromToday(from + 3));
+  await app.fill(`#${f.pickupHour}`, '09:30');
+  await app.tap(`#${info.form.continueId}`);
+  const card = `#${info.cards.listArea} .offer-card`;
+  await app.waitFor('the offer cards', isShown, card);
+  return card;
 }
 
 /** Chooses the entry at `index` of a list with taps on the list and the entry, as a finger does. */
@@ -60,14 +86,7 @@ test('step 1: the date picker writes the day, the return hour and branch follow 
 test('car: offer cards and a description, extras move the price and the sent total, the request goes and is confirmed', async () => {
   const app = await openApp();
   const info = KINDS.car;
-  const f = info.form.fields;
-  await app.enter('car');
-  await app.fill(`#${f.pickupDate}`, dateFromToday(50));
-  await app.fill(`#${f.returnDate}`, dateFromToday(53));
-  await app.fill(`#${f.pickupHour}`, '09:30');
-  await app.tap(`#${info.form.continueId}`);
-  const card = `#${info.cards.listArea} .offer-card`;
-  await app.waitFor('the offer cards', isShown, card);
+  const card = await searchCars(app, 50);
   expect(await app.location()).toBe(info.screens.offers);
   await app.expectLayoutClean('the offer list');
 
@@ -226,4 +245,50 @@ test('an empty hour field shows its hint and nothing else, in pixels, also while
   expect(await hintShown(), 'the hint with a whole hour').toBe(false);
   const filled = await hourField(app, f.pickupHour);
   expect(pixelsUnlike(filled.picture, filled.background)).toBeGreaterThan(20);
+});
+
+test('the offer detail: a field the app focuses, or Tab reaches, stands whole above the fixed bar', async () => {
+  const app = await openApp();
+  const info = KINDS.car;
+  const card = await searchCars(app, 60);
+  await app.tap(`${card}:first-child .${info.cards.prenotaClass}`);
+  await app.waitFor('the detail', isShown, `#${info.screens.detail}`);
+
+  // Each mandatory field in turn: the alert, then the focus on the field, clear of the bar.
+  const p = info.detail.personal;
+  const fields: Array<[string, string, string]> = [
+    [p.nome, 'Nome', 'Lina'],
+    [p.cognome, 'Cognome', 'Esposito'],
+    [p.tel, 'Telefono', '3330001122'],
+    [p.email, 'Email', 'lina@example.it'],
+  ];
+  for (const [id, name, value] of fields) {
+    await app.run(() => window.scrollTo(0, 0));
+    await app.tap(`#${info.detail.submitId}`);
+    await app.waitForDialog(`Il campo ${name}`);
+    await app.answer('OK');
+    await until(async () => (await app.focused()) === `#${id}`, `the focus on ${name}`);
+    await app.frames();
+    await sleep(100);
+    const seen = await app.run(focusedUnderBar);
+    expect(seen.under, `${name} under the bar`).toBeLessThanOrEqual(0);
+    expect(seen.top, `${name} above the window's top`).toBeGreaterThan(0);
+    await app.fill(`#${id}`, value);
+  }
+
+  // Tab from the top of the detail through every control before the bar.
+  await app.run(() => {
+    window.scrollTo(0, 0);
+    (document.querySelector('#auto_step3 .detail-model') as HTMLElement).tabIndex = -1;
+    (document.querySelector('#auto_step3 .detail-model') as HTMLElement).focus();
+  });
+  for (let n = 0; n < 40; n += 1) {
+    await app.session.press(KEY.tab);
+    await app.frames();
+    await sleep(50);
+    const seen = await app.run(focusedUnderBar);
+    if (seen.what === info.detail.submitId) break;
+    expect(seen.under, `${seen.what} under the bar`).toBeLessThanOrEqual(0);
+  }
+  expect(await app.focused()).toBe(`#${info.detail.submitId}`);
 });

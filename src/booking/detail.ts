@@ -1,4 +1,4 @@
-import { byId, h, icon, type Control } from '../platform';
+import { afterFrame, byId, h, icon, type Control } from '../platform';
 import type { BookingContext } from './context';
 import { type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 import {
@@ -204,8 +204,33 @@ function buildDetail(info: KindInfo, area: HTMLElement): DetailParts {
     returnHour: text(),
     km: info.form.kmList !== null ? text() : null,
   };
-  area.replaceChildren(carriedInputs(info), card(info, parts), personalData(info));
+  const personal = personalData(info);
+  area.replaceChildren(carriedInputs(info), card(info, parts), personal);
+  keepFocusAboveBar(area, personal.querySelector<HTMLElement>('.detail-actions')!);
   return parts;
+}
+
+/** Room left between a focused control and the bar over it, in px. */
+const ABOVE_BAR_PX = 8;
+
+/**
+ * A control that takes the focus in the detail, by the app's own focus or by Tab, is shown
+ * whole above the bar fixed at the window's foot. Chromium scrolls it clear by its scroll
+ * margin; WebKit scrolls a focused control only to the window's bottom edge, under the bar,
+ * and ignores the margin. So once the frame of the focus is out, whatever the browser did,
+ * a control still under the bar's top is scrolled up above it.
+ */
+function keepFocusAboveBar(area: HTMLElement, bar: HTMLElement): void {
+  area.addEventListener('focusin', (event) => {
+    const control = event.target;
+    if (!(control instanceof HTMLElement) || bar.contains(control)) return;
+    afterFrame(() => {
+      if (document.activeElement !== control) return;
+      const under =
+        control.getBoundingClientRect().bottom + ABOVE_BAR_PX - bar.getBoundingClientRect().top;
+      if (under > 0) window.scrollBy({ top: under, behavior: 'instant' });
+    });
+  });
 }
 
 /**
