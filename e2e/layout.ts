@@ -119,7 +119,6 @@ export function layoutAudit(): LayoutFaults {
   return faults;
 }
 
-/** The system's text size at 200%: the root font size, which every size in rem follows. */
 /**
  * How far the focused control's foot is below the top of the shown screen's fixed bar (above
  * 0: partly under it), and its top in the window. A page function, for either engine.
@@ -132,6 +131,7 @@ export function focusedUnderBar(): { what: string; under: number; top: number } 
   return { what: el.id || el.className, under: r.bottom - bar.top, top: r.top };
 }
 
+/** The system's text size at 200%: the root font size, which every size in rem follows. */
 export async function largeText(page: Page): Promise<void> {
   await page.evaluate(async () => {
     document.documentElement.style.fontSize = '200%';
