@@ -131,6 +131,38 @@ export function focusedUnderBar(): { what: string; under: number; top: number } 
   return { what: el.id || el.className, under: r.bottom - bar.top, top: r.top };
 }
 
+/**
+ * How the open date picker fits the window: how far its content runs past the sheet (above 0:
+ * the sheet must be scrolled), how far "IMPOSTA DATA" lies outside what the sheet and the
+ * window show, and its smallest day. A page function, for either engine; `frame` names an
+ * iframe that holds the app in place of the page itself.
+ */
+export function datePickerFit(frame: string | null): {
+  overflow: number;
+  buttonOut: number;
+  smallestDay: { width: number; height: number };
+} {
+  const doc = frame ? document.querySelector<HTMLIFrameElement>(frame)!.contentDocument! : document;
+  const sheet = doc.querySelector('.dp-sheet')!;
+  const shown = sheet.getBoundingClientRect();
+  const bottom = Math.min(shown.bottom, doc.defaultView!.innerHeight);
+  const button = [...sheet.querySelectorAll('button')].find((b) =>
+    b.textContent?.includes('IMPOSTA DATA'),
+  )!;
+  const b = button.getBoundingClientRect();
+  const days = [...sheet.querySelectorAll('.air-datepicker-cell.-day-')].map((c) =>
+    c.getBoundingClientRect(),
+  );
+  return {
+    overflow: sheet.scrollHeight - sheet.clientHeight,
+    buttonOut: Math.max(0, b.bottom - bottom, shown.top - b.top),
+    smallestDay: {
+      width: Math.min(...days.map((d) => d.width)),
+      height: Math.min(...days.map((d) => d.height)),
+    },
+  };
+}
+
 /** The system's text size at 200%: the root font size, which every size in rem follows. */
 export async function largeText(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -13,7 +13,7 @@ import {
   until,
 } from './app';
 import { KEY } from './driver';
-import { focusedUnderBar } from '../layout';
+import { datePickerFit, focusedUnderBar } from '../layout';
 import { crop, decodePng, pixelsUnlike } from './png';
 
 /** Picks the day `days` from today with taps: the field, months forward, the day, IMPOSTA DATA. */
@@ -292,3 +292,69 @@ test('the offer detail: a field the app focuses, or Tab reaches, stands whole ab
   }
   expect(await app.focused()).toBe(`#${info.detail.submitId}`);
 });
+
+/**
+ * Opens the van's pickup date picker in the app that `frame` holds (an iframe of the given
+ * size, or the page itself), on a month of six weeks: the tallest the picker gets.
+ */
+async function openTallestMonth(app: App, frame: string | null): Promise<void> {
+  await app.waitFor(
+    'the picker on a six-week month',
+    async (f) => {
+      const doc = f ? document.querySelector<HTMLIFrameElement>(f)?.contentDocument : document;
+      const html = doc?.documentElement;
+      if (!doc || !html || !('appReady' in html.dataset && 'deviceReady' in html.dataset))
+        return false;
+      doc.getElementById('homeover')?.click();
+      const field = doc.getElementById('data_ritirof');
+      if (!doc.querySelector('.dp-sheet')) {
+        doc.querySelector<HTMLElement>('#page_42_56 .strip.gotofurgone')?.click();
+        field?.click();
+        return false;
+      }
+      const days = doc.querySelectorAll('.dp-sheet .air-datepicker-cell.-day-').length;
+      if (days >= 42) return true;
+      doc.querySelector<HTMLElement>('.dp-sheet [data-action="next"]')?.click();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return false;
+    },
+    frame,
+  );
+}
+
+// The window as a phone held upright, with text at 200 %, and (the app in a frame of that
+// size) sideways and 320 px wide.
+const PICKER_CASES: Array<{
+  name: string;
+  frame?: { width: number; height: number };
+  text200?: boolean;
+}> = [
+  { name: '390x844' },
+  { name: '390x844, text at 200 %', text200: true },
+  { name: '740x360', frame: { width: 740, height: 360 } },
+  { name: '320x568', frame: { width: 320, height: 568 } },
+];
+
+for (const c of PICKER_CASES)
+  test(`the date picker at ${c.name}: the whole month and "IMPOSTA DATA" without scrolling the sheet`, async () => {
+    const app = await openApp();
+    if (c.text200) await app.run(() => (document.documentElement.style.fontSize = '200%'));
+    if (c.frame)
+      await app.run(({ width, height }) => {
+        const frame = document.createElement('iframe');
+        frame.id = 'phone';
+        frame.src = location.href;
+        frame.style.cssText = `position:fixed;top:0;left:0;z-index:9999;border:0;width:${width}px;height:${height}px`;
+        document.body.append(frame);
+      }, c.frame);
+    const frame = c.frame ? '#phone' : null;
+    await openTallestMonth(app, frame);
+    await app.frames();
+    const fit = await app.run(datePickerFit, frame);
+    expect(fit.overflow, 'the sheet scrolls').toBeLessThanOrEqual(0);
+    expect(fit.buttonOut, '"IMPOSTA DATA" out of view').toBe(0);
+    if (!c.frame || c.frame.height > c.frame.width) {
+      expect(fit.smallestDay.width).toBeGreaterThanOrEqual(44);
+      expect(fit.smallestDay.height).toBeGreaterThanOrEqual(44);
+    }
+  });
