@@ -163,6 +163,26 @@ export function datePickerFit(frame: string | null): {
   };
 }
 
+/** The contrast of the placeholder of the input `css` against the input's background. */
+export function placeholderContrast(css: string): number {
+  const el = document.querySelector(css)!;
+  const rgb = (color: string) =>
+    color
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number);
+  const luminance = (color: string) => {
+    const [r, g, b] = rgb(color).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const text = luminance(getComputedStyle(el, '::placeholder').color);
+  const ground = luminance(getComputedStyle(el).backgroundColor);
+  return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+}
+
 /** The system's text size at 200%: the root font size, which every size in rem follows. */
 export async function largeText(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -14,7 +14,7 @@ import {
 } from './app';
 import { KEY } from './driver';
 import { datePickerFit, focusedUnderBar } from '../layout';
-import { crop, decodePng, pixelsUnlike } from './png';
+import { crop, decodePng, pixelsUnlike, type Picture } from './png';
 
 /** Picks the day `days` from today with taps: the field, months forward, the day, IMPOSTA DATA. */
 async function pickDate(app: App, field: string, days: number): Promise<string> {
@@ -189,8 +189,8 @@ test('van: the km allowance list at 6, 7, 29 and 30 days', async () => {
   await app.expectLayoutClean('the van step 1');
 });
 
-/** The hour field's inside (within its border), as drawn, and its background colour. */
-async function hourField(app: App, id: string) {
+/** A field's inside (within its border), as drawn, and its background colour. */
+async function fieldPicture(app: App, id: string) {
   const box = await app.run((i) => {
     const el = document.getElementById(i)!;
     el.scrollIntoView({ block: 'center' });
@@ -213,7 +213,7 @@ test('an empty hour field shows its hint and nothing else, in pixels, also while
       if (focused) await app.tap(`#${id}`);
       else await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
       await app.frames();
-      const withHint = await hourField(app, id);
+      const withHint = await fieldPicture(app, id);
       expect(
         pixelsUnlike(withHint.picture, withHint.background),
         `${what}: the hint shows`,
@@ -225,7 +225,7 @@ test('an empty hour field shows its hint and nothing else, in pixels, also while
         style.textContent = '.time-hint { visibility: hidden !important; }';
       });
       await app.frames();
-      const bare = await hourField(app, id);
+      const bare = await fieldPicture(app, id);
       expect(pixelsUnlike(bare.picture, bare.background), `${what}: nothing besides the hint`).toBe(
         0,
       );
@@ -243,7 +243,7 @@ test('an empty hour field shows its hint and nothing else, in pixels, also while
   await app.fill(`#${f.pickupHour}`, '09:30');
   await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
   expect(await hintShown(), 'the hint with a whole hour').toBe(false);
-  const filled = await hourField(app, f.pickupHour);
+  const filled = await fieldPicture(app, f.pickupHour);
   expect(pixelsUnlike(filled.picture, filled.background)).toBeGreaterThan(20);
 });
 
@@ -358,3 +358,34 @@ for (const c of PICKER_CASES)
       expect(fit.smallestDay.height).toBeGreaterThanOrEqual(44);
     }
   });
+
+/** The contrast of the darkest pixel drawn in the picture (a text's stems) with the background. */
+function drawnContrast(picture: Picture, background: readonly [number, number, number]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  let darkest = 1;
+  for (let i = 0; i < picture.rgba.length; i += 4)
+    darkest = Math.min(darkest, luminance([...picture.rgba.subarray(i, i + 3)]));
+  return (luminance(background) + 0.05) / (darkest + 0.05);
+}
+
+// WebKit gives no computed style of a placeholder: the hint is read from the screen.
+test("step 1: the date fields' hint GG-MM-AAAA stands out at 4.5:1 at least", async () => {
+  const app = await openApp();
+  for (const kind of ['car', 'van', 'scooter'] as const) {
+    await app.run(() => window.scrollTo(0, 0));
+    await app.enter(kind);
+    const f = KINDS[kind].form.fields;
+    for (const id of [f.pickupDate, f.returnDate]) {
+      expect(await app.value(`#${id}`)).toBe('');
+      const { picture, background } = await fieldPicture(app, id);
+      expect(drawnContrast(picture, background), id).toBeGreaterThanOrEqual(4.5);
+    }
+    await app.back();
+  }
+});
