@@ -389,3 +389,30 @@ test("step 1: the date fields' hint GG-MM-AAAA stands out at 4.5:1 at least", as
     await app.back();
   }
 });
+
+test('step 1 as it was left, dates included, after another page and back through the back-forward cache', async () => {
+  const app = await openApp();
+  const f = KINDS.car.form.fields;
+  await app.enter('car');
+  await app.run(() =>
+    window.addEventListener('pageshow', (e) => {
+      (window as { __fromCache?: boolean }).__fromCache = e.persisted;
+    }),
+  );
+  const pickup = await pickDate(app, f.pickupDate, 30);
+  const ret = await pickDate(app, f.returnDate, 33);
+  await app.fill(`#${f.pickupHour}`, '10:30');
+  const branch = await choose(app, `#${f.pickupBranch}`, 2);
+  await app.session.navigate(`${app.baseUrl}errore.html`);
+  await app.back();
+  await app.waitFor('the page back', () => 'appReady' in document.documentElement.dataset);
+  expect(await app.run(() => (window as { __fromCache?: boolean }).__fromCache)).toBe(true);
+  expect(await app.location()).toBe('auto');
+  for (const [id, value] of [
+    [f.pickupDate, pickup],
+    [f.returnDate, ret],
+    [f.pickupHour, '10:30'],
+    [f.pickupBranch, branch],
+  ])
+    expect(await app.value(`#${id}`), id).toBe(value);
+});
