@@ -828,3 +828,14 @@ test("the date fields' hint GG-MM-AAAA stands out at 4.5:1 at least", async ({ p
     }
   }
 });
+
+test('with text at 200% the e-mail field holds a usual address whole', async ({ page }) => {
+  await openApp(page);
+  await largeText(page);
+  await searchOffers(page, 'car', { from: 150, days: 3 });
+  await page.locator('#lista_auto .prenota').first().tap();
+  const email = page.locator(`#${KINDS.car.detail.personal.email}`);
+  await email.fill('anna@example.it');
+  await page.keyboard.press('Home');
+  expect(await email.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+});

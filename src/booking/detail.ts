@@ -36,19 +36,48 @@ const CARRIED_FROM: Readonly<Record<Carried, keyof Offer>> = {
   dayCount: 'giorni_noleggio',
 };
 
-/** The personal inputs in the order of the form: labels, prefill fields, what fills and types them. */
+/**
+ * The personal inputs in the order of the form: labels, prefill fields, what fills and types
+ * them, and whether the phone must leave what is typed as it is (an address is neither
+ * capitalised nor "corrected").
+ */
 const PERSONAL = [
-  { field: 'nome', label: 'Nome', prefill: 'nome', autocomplete: 'given-name', inputmode: null },
+  {
+    field: 'nome',
+    label: 'Nome',
+    prefill: 'nome',
+    autocomplete: 'given-name',
+    inputmode: null,
+    verbatim: false,
+  },
   {
     field: 'cognome',
     label: 'Cognome',
     prefill: 'cognome',
     autocomplete: 'family-name',
     inputmode: null,
+    verbatim: false,
   },
-  { field: 'tel', label: 'Telefono', prefill: 'telefono', autocomplete: 'tel', inputmode: 'tel' },
-  { field: 'email', label: 'E-mail', prefill: 'email', autocomplete: 'email', inputmode: 'email' },
+  {
+    field: 'tel',
+    label: 'Telefono',
+    prefill: 'telefono',
+    autocomplete: 'tel',
+    inputmode: 'tel',
+    verbatim: false,
+  },
+  {
+    field: 'email',
+    label: 'E-mail',
+    prefill: 'email',
+    autocomplete: 'email',
+    inputmode: 'email',
+    verbatim: true,
+  },
 ] as const;
+
+/** What keeps a phone's keyboard from changing what is typed. */
+const VERBATIM = { autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false' } as const;
 
 /** The hidden inputs of the carried values, in their order; their values come with the offer. */
 function carriedInputs(info: KindInfo): HTMLElement {
@@ -146,13 +175,13 @@ function personalData(info: KindInfo): HTMLElement {
     h('h2', { id: headingId, class: 'detail-bar' }, 'Inserisci i tuoi dati personali'),
     // Text fields, whose values go as typed (a telephone number with its blanks and +, any
     // e-mail): only the phone's keyboard follows the field.
-    ...PERSONAL.map(({ field, label, autocomplete, inputmode }) => {
+    ...PERSONAL.map(({ field, label, autocomplete, inputmode, verbatim }) => {
       const id = info.detail.personal[field];
       return h(
         'div',
         { class: 'detail-field' },
         h('label', { for: id }, label),
-        h('input', { id, type: 'text', autocomplete, inputmode }),
+        h('input', { id, type: 'text', autocomplete, inputmode, ...(verbatim ? VERBATIM : {}) }),
       );
     }),
     h('p', { class: 'detail-notice' }, NOTICE),
