@@ -58,8 +58,10 @@ export const WATCHDOG_GRACE_MS = 500;
 
 /**
  * Longest wait for a permission question that the user leaves unanswered (and for the
- * plugin to load): then the request fails like any other. The engines start the request's
- * own time-out only once permission is given, and WebKit shows no other sign meanwhile.
+ * plugin to load): then the request fails as refused, so that no second request waits as
+ * long again; a question answered meanwhile makes it a request that merely missed. The
+ * engines start the request's own time-out only once permission is given, and WebKit shows
+ * no other sign meanwhile.
  */
 export const PERMISSION_WAIT_MS = 5000;
 
