@@ -11,7 +11,7 @@ import {
   searchOffers,
   setDateField,
 } from './helpers';
-import { largeText, layoutAudit, NO_FAULTS } from './layout';
+import { largeText, layoutAudit, NO_FAULTS, placeholderContrast } from './layout';
 
 // WCAG 2.1 AA over the whole app: axe on every screen and box in its filled state, touch
 // targets, text at 200%, the keyboard alone through a booking, the side menu and the finder,
@@ -816,4 +816,26 @@ test.describe('slides', () => {
       if (motion === 'no-preference') expect(seen.every((s) => s.running > 0)).toBe(true);
     });
   }
+});
+
+test("the date fields' hint GG-MM-AAAA stands out at 4.5:1 at least", async ({ page }) => {
+  await openApp(page);
+  for (const kind of Object.keys(KINDS) as VehicleKind[]) {
+    const f = KINDS[kind].form.fields;
+    for (const id of [f.pickupDate, f.returnDate]) {
+      await expect(page.locator(`#${id}`)).toHaveAttribute('placeholder', 'GG-MM-AAAA');
+      expect(await page.evaluate(placeholderContrast, `#${id}`), id).toBeGreaterThanOrEqual(4.5);
+    }
+  }
+});
+
+test('with text at 200% the e-mail field holds a usual address whole', async ({ page }) => {
+  await openApp(page);
+  await largeText(page);
+  await searchOffers(page, 'car', { from: 150, days: 3 });
+  await page.locator('#lista_auto .prenota').first().tap();
+  const email = page.locator(`#${KINDS.car.detail.personal.email}`);
+  await email.fill('anna@example.it');
+  await page.keyboard.press('Home');
+  expect(await email.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
 });

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 import { KINDS, type VehicleKind } from './kinds';
 import { E2E_WAITS } from './env';
 import { dialog, openApp, pressBack, protocolLog, searchOffers } from './helpers';
+import { focusedUnderBar } from './layout';
 
 const REFUSED = 'Errore! La sua richiesta è stata rispinta';
 const NO_ANSWER =
@@ -401,6 +402,45 @@ for (const [missing, typed] of [
     expect(await location(page)).toBe('furgo_step3');
   });
 }
+
+test('a field the app focuses after its alert, and every field Tab reaches, stands whole above the fixed bar', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openDetailOf(page, 'car', 140);
+  const p = KINDS.car.detail.personal;
+  for (const [id, name, value] of [
+    [p.nome, 'Nome', 'Lina'],
+    [p.cognome, 'Cognome', 'Esposito'],
+    [p.tel, 'Telefono', '3330001122'],
+    [p.email, 'Email', 'lina@example.it'],
+  ] as const) {
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('#invia_auto').tap();
+    await expect(dialog(page)).toContainText(`Il campo ${name}`);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator(`#${id}`)).toBeFocused();
+    await page.waitForTimeout(100);
+    const seen = await page.evaluate(focusedUnderBar);
+    expect(seen.under, `${name} under the bar`).toBeLessThanOrEqual(0);
+    expect(seen.top, `${name} above the window's top`).toBeGreaterThan(0);
+    await page.locator(`#${id}`).fill(value);
+  }
+  await page.evaluate(() => {
+    window.scrollTo(0, 0);
+    const heading = document.querySelector<HTMLElement>('#auto_step3 .detail-model')!;
+    heading.tabIndex = -1;
+    heading.focus();
+  });
+  for (let n = 0; n < 40; n += 1) {
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(50);
+    const seen = await page.evaluate(focusedUnderBar);
+    if (seen.what === 'invia_auto') break;
+    expect(seen.under, `${seen.what} under the bar`).toBeLessThanOrEqual(0);
+  }
+  await expect(page.locator('#invia_auto')).toBeFocused();
+});
 
 test('the back key goes from the confirmation to the detail as it was left', async ({ page }) => {
   const nome = `Indietro${Date.now()}`;

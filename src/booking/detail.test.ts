@@ -128,15 +128,17 @@ describe('opening the offer detail', () => {
         el.type,
         el.autocomplete,
         el.inputMode,
+        ['autocapitalize', 'autocorrect', 'spellcheck'].map((a) => el.getAttribute(a)).join(),
       ];
     });
     const p = info.detail.personal;
-    // Text fields whose values go as typed; the phone's keyboard fits each.
+    // Text fields whose values go as typed; the phone's keyboard fits each, and changes
+    // nothing of an address.
     expect(fields).toEqual([
-      ['Nome', p.nome, 'Anna', 'text', 'given-name', ''],
-      ['Cognome', p.cognome, 'Bianchi', 'text', 'family-name', ''],
-      ['Telefono', p.tel, '06123', 'text', 'tel', 'tel'],
-      ['E-mail', p.email, 'a@b.it', 'text', 'email', 'email'],
+      ['Nome', p.nome, 'Anna', 'text', 'given-name', '', ',,'],
+      ['Cognome', p.cognome, 'Bianchi', 'text', 'family-name', '', ',,'],
+      ['Telefono', p.tel, '06123', 'text', 'tel', 'tel', ',,'],
+      ['E-mail', p.email, 'a@b.it', 'text', 'email', 'email', 'off,off,false'],
     ]);
     expect(personal.querySelector('.detail-notice')!.textContent).toBe(
       'Inviando la tua richiesta di prenotazione riceverai sulla tua email il preventivo, la disponibilità ed il link per effettuare il pagamento con Carta di Credito attraverso Paypal, Per altre modalità di pagamento (contanti, bonifico) contatti i nostri uffici.',
