@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { KINDS, type VehicleKind } from './kinds';
 import { E2E_WAITS } from './env';
+import { startDroppingProxy, type DroppingProxy } from './dropping-proxy';
 import { dialog, openApp, pressBack, protocolLog, searchOffers } from './helpers';
 import { focusedUnderBar } from './layout';
 
@@ -60,7 +61,12 @@ async function shownOnDetail(page: Page, kind: VehicleKind) {
   };
 }
 
-async function storedBooking(request: APIRequestContext, nome: string) {
+/** What the stored bookings are read through: the tests' request context, or a plain fetch. */
+interface Reader {
+  get(path: string): Promise<{ json(): Promise<unknown> }>;
+}
+
+async function storedBooking(request: Reader, nome: string) {
   const reply = await request.get('__test/bookings');
   const all = (await reply.json()) as Array<{
     kind: string;
@@ -374,6 +380,41 @@ test('a submission that gets no answer: after the wait the dialog goes, the aler
   await page.locator('#invia_scooter').tap();
   await expect(page.locator('#auto_ok')).toContainText('Gentile Silenzio Esposito');
 });
+
+// The browser's own connections, through a proxy that loses the reply of the first submission.
+const throughDroppingProxy = test.extend<{ dropping: DroppingProxy }>({
+  // Playwright reads what a fixture needs from its pattern, and this one needs nothing.
+  // eslint-disable-next-line no-empty-pattern
+  dropping: async ({}, use) => {
+    const proxy = await startDroppingProxy();
+    await use(proxy);
+    await proxy.close();
+  },
+  proxy: async ({ dropping }, use) => use({ server: dropping.url }),
+});
+
+throughDroppingProxy(
+  'one tap whose reply is lost after the server took it leaves one booking, and its confirmation',
+  async ({ page, baseURL, dropping }) => {
+    await openApp(page);
+    await openDetailOf(page, 'scooter', 115);
+    await fillPersonal(page, 'scooter', 'Perduta');
+    await page.locator('#invia_scooter').tap();
+    await expect(page.locator('#auto_ok')).toContainText('Gentile Perduta Esposito');
+    // The browser sent the very same request again by itself; the server answered that with
+    // the first one's reply.
+    const [first, again, ...more] = dropping.submissions;
+    expect(again).toBe(first);
+    expect(more).toEqual([]);
+    // Straight to the server: the tests' request contexts take the proxy too.
+    const direct = { get: (path: string) => fetch(new URL(path, baseURL)) };
+    const device = new URLSearchParams(first).get('userid');
+    const stored = (await storedBooking(direct, 'Perduta')).filter((b) =>
+      b.params.some(([k, v]) => k === 'userid' && v === device),
+    );
+    expect(stored.map((b) => b.accepted)).toEqual([true]);
+  },
+);
 
 for (const [missing, typed] of [
   ['missing', ''],

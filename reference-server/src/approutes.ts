@@ -118,9 +118,8 @@ async function handle(request: FastifyRequest, reply: FastifyReply, deps: AppRou
     return refuseMethod(reply, entry, endpoint);
   }
   if (endpoint.name === 'submission') {
-    const outcome = deps.rental.submit(endpoint.kind, checked.params, deviations.length > 0);
-    deviations.push(...outcome.deviations);
-    return send(reply, entry, 200, HTML, outcome.reply);
+    const answered = deps.rental.submit(endpoint.kind, { pairs: checked.params, body, deviations });
+    return send(reply, entry, answered.status, HTML, answered.body);
   }
   if (deviations.length > 0) {
     return send(reply, entry, 400, TEXT, `Richiesta non valida:\n${deviations.join('\n')}\n`);

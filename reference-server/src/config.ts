@@ -38,6 +38,11 @@ export interface ServerOptions {
   searchesKept?: number;
   /** Push registrations kept, one per regid; the oldest go first past it. */
   pushKept?: number;
+  /**
+   * Seconds within which a booking submission with the body of an earlier one gets that one's
+   * reply and is not stored again; 0 for none.
+   */
+  duplicateWindowS?: number;
   /** Time a client has to send a whole request, headers and body, in milliseconds. */
   requestTimeoutMs?: number;
   /** Entries the test log keeps; the oldest go first past it. */
@@ -56,6 +61,8 @@ export const DEFAULT_LIMITS = {
   pushPerMinute: 10,
   searchesKept: 100_000,
   pushKept: 100_000,
+  // Long enough for a browser's own resend and a customer's second try after checking the mail.
+  duplicateWindowS: 600,
   requestTimeoutMs: 10_000,
   testLogEntries: 2000,
 } as const;
@@ -144,6 +151,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       1,
     ),
     pushKept: count('RENTAL_PUSH_KEPT', env.RENTAL_PUSH_KEPT, DEFAULT_LIMITS.pushKept, 1),
+    duplicateWindowS: count(
+      'RENTAL_DUPLICATE_WINDOW_S',
+      env.RENTAL_DUPLICATE_WINDOW_S,
+      DEFAULT_LIMITS.duplicateWindowS,
+    ),
     requestTimeoutMs: count(
       'RENTAL_REQUEST_TIMEOUT_MS',
       env.RENTAL_REQUEST_TIMEOUT_MS,

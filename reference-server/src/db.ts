@@ -115,6 +115,21 @@ export class Db {
 }
 
 const SCHEMA_VERSION = 1;
+
+/**
+ * The reply each booking submission got, by its path and the SHA-256 of its body, for a repeat
+ * of it; rows go once past the window. Also made on databases from before it.
+ */
+const SUBMISSION_REPLIES = `
+  CREATE TABLE IF NOT EXISTS submission_replies (
+    path TEXT NOT NULL,
+    body_hash BLOB NOT NULL,
+    received_ms INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    UNIQUE (path, body_hash)
+  );
+  CREATE INDEX IF NOT EXISTS submission_replies_age ON submission_replies (received_ms);`;
 export const DB_FILE = 'rental.sqlite';
 
 function isLinkToNothing(path: string): boolean {
@@ -183,6 +198,7 @@ export function openDatabase(dataDir: string, today: number = businessDay()): Db
   }
   // Also on databases made before it: a registration sent again updates its row.
   db.exec('CREATE INDEX IF NOT EXISTS push_regid ON push_registrations (regid)');
+  db.exec(SUBMISSION_REPLIES);
   return db;
 }
 

@@ -14,6 +14,8 @@ export type Rental = ReturnType<typeof createRental>;
 interface Kept {
   searches: number;
   push: number;
+  /** How long a booking submission's reply is kept for a repeat of it, in ms; 0 not at all. */
+  repliesMs: number;
 }
 
 function createInfoTexts(db: Db) {
@@ -53,7 +55,7 @@ export function createRental(db: Db, today: () => number, kept: Kept) {
   const extras = createExtras(db);
   const searches = createSearches(db, kept.searches);
   const offers = createOffers(db, today, branches);
-  const bookings = createBookings(db, today, branches, extras);
+  const bookings = createBookings(db, today, branches, extras, kept.repliesMs);
   const push = createPushRegistrations(db, kept.push);
   return {
     branchExists: (name: string) => branches.byName(name) !== undefined,

@@ -116,6 +116,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const rental = createRental(db, today, {
     searches: options.searchesKept ?? DEFAULT_LIMITS.searchesKept,
     push: options.pushKept ?? DEFAULT_LIMITS.pushKept,
+    repliesMs: (options.duplicateWindowS ?? DEFAULT_LIMITS.duplicateWindowS) * 1000,
   });
   const log = options.test
     ? new RequestLog(options.testLogEntries ?? DEFAULT_LIMITS.testLogEntries)
