@@ -170,11 +170,14 @@ test('costs as a server may write them: a decimal comma adds up, an unreadable o
   const chains = page.locator(`#${extrasId('car')} .extra`, { hasText: 'Catene da neve' });
   await expect(chains.locator('.extra-name')).toHaveText('Catene da neve prezzo non disponibile');
   await expect(chains.locator('.cb')).toBeDisabled();
-  // A finger on the row all the same (Playwright would wait for the box to be enabled).
-  await chains.locator('.extra-name').tap({ force: true });
-  await expect(chains.locator('.cb')).not.toBeChecked();
   await toggleExtra(page, 'car', 'Seggiolino');
   const total = (start + 7.35).toFixed(2);
+  await expect(page.locator(`#${priceId('car')}`)).toHaveText(` € ${total}`);
+  // A finger on the row all the same (Playwright would wait for the box to be enabled). It
+  // comes once the block has slid open: a forced tap does not wait for the rows to settle,
+  // and during the slide it could land on the row above.
+  await chains.locator('.extra-name').tap({ force: true });
+  await expect(chains.locator('.cb')).not.toBeChecked();
   await expect(page.locator(`#${priceId('car')}`)).toHaveText(` € ${total}`);
 
   await fillPersonal(page, 'car', 'Virgola');
