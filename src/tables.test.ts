@@ -14,76 +14,20 @@ import {
   setField,
   tapContinua,
 } from './testing/search';
-import type { VehicleKind } from './kinds';
-
-const CAMPER = vi.hoisted(() => ({
-  kind: 'camper',
-  suffix: 'c',
-  protocol: {
-    searchPath: 'app/camper_xml.php',
-    submitPath: 'app/send_camper.php',
-    offerElement: 'camper',
-  },
-  screens: {
-    pickup: 'camper',
-    offers: 'camper_step2',
-    detail: 'camper_step3',
-    offersTitle: 'Scegli un camper',
-  },
-  entry: {
-    className: 'gotocamper',
-    picture: 'images/furgone.jpg',
-    pictureAlt: 'Camper',
-    strip: 'CAMPER',
-    originField: 'tpc',
-    originValue: 'ca',
-  },
-  form: {
-    continueId: 'nextCa',
-    kmList: 'kilometri_c',
-    pickupHeading: 'RITIRO CAMPER',
-    returnHeading: 'CONSEGNA CAMPER',
-    messages: {
-      pickupDate: 'Camper: data di ritiro?',
-      pickupBranch: 'Camper: sede di ritiro?',
-      pickupHour: 'Camper: ora di ritiro?',
-      returnDate: 'Camper: data di consegna?',
-      order: 'Camper: consegna prima del ritiro',
-      km: 'Camper: km inclusi?',
-    },
-  },
-  cards: {
-    listArea: 'lista_camper',
-    descriptionLabel: 'Caratteristiche camper',
-    prenotaClass: 'prenota4',
-  },
-  detail: {
-    area: 'camper_scelto',
-    submitId: 'invia_camper',
-    extrasType: 3,
-    showsDescription: true,
-    branchesInline: false,
-    // A camper is booked with an e-mail address alone.
-    check: (values: { email: string }) => (values.email === '' ? ('email' as const) : null),
-  },
-}));
-
-const GUIDE = vi.hoisted(() => ({
-  id: 7,
-  area: 'testoGuida',
-  what: 'la guida al noleggio',
-  screen: { id: 'guida', title: 'Come si noleggia' },
-  menu: { id: 'guida_menu', icon: 'info' },
-}));
+import { KINDS, type VehicleKind } from './kinds';
+import { INFO_TEXTS } from './infoTexts';
 
 vi.mock('./kinds', async (importOriginal) => {
   const kinds = await importOriginal<typeof import('./kinds')>();
-  return { ...kinds, KINDS: { ...kinds.KINDS, camper: kinds.kindInfo(CAMPER) } };
+  const { testKind } = await import('./testing/testKind');
+  const camper = kinds.kindInfo(testKind(kinds.KINDS));
+  return { ...kinds, KINDS: { ...kinds.KINDS, [camper.kind]: camper } };
 });
 
 vi.mock('./infoTexts', async (importOriginal) => {
   const texts = await importOriginal<typeof import('./infoTexts')>();
-  return { ...texts, INFO_TEXTS: [...texts.INFO_TEXTS, GUIDE] };
+  const { testText } = await import('./testing/testKind');
+  return { ...texts, INFO_TEXTS: [...texts.INFO_TEXTS, testText(texts.INFO_TEXTS)] };
 });
 
 const camper = 'camper' as VehicleKind;
@@ -145,14 +89,15 @@ describe('a kind added to the kinds table alone', () => {
     expect(lines(card, '.offer-terms li')).toContain('Kilometraggio: 500 km/giorno');
     expect(card.querySelector('.spec')!.textContent).toBe('Caratteristiche camper');
 
-    tap(card.querySelector('.prenota4')!);
+    tap(card.querySelector(`.${KINDS[camper].cards.prenotaClass}`)!);
     expect(app.platform.screens.location).toBe('camper_step3');
     const detail = byId('camper_scelto');
     expect(detail.querySelector('.detail-description')).not.toBeNull();
     expect(lines(detail, '.detail-summary p')).toContain('Kilometraggio: 500 km/giorno');
     await afterTheFrame();
     const [extras] = pendingTo(app, 'app/optional.php');
-    expect(extras!.url).toBe('https://noleggio.test/app/optional.php?tipo=3&gg=3&totale=250');
+    const type = KINDS[camper].detail.extrasType;
+    expect(extras!.url).toBe(`https://noleggio.test/app/optional.php?tipo=${type}&gg=3&totale=250`);
     await extras!.reply(extrasXml([extraOf('2', '45.00')]));
     tap(byId('lista_optionalc').querySelector('.cb')!);
     expect(byId('prezzoc').textContent).toBe(' € 295.00');
@@ -190,8 +135,8 @@ describe('a text added to the texts table alone', () => {
     expect(entry.textContent.trim()).toBe('Come si noleggia');
     expect(entry.closest('li')!.previousElementSibling!.querySelector('#privacy')).not.toBeNull();
     const texts = pendingTo(app, 'app/testi.php');
-    expect(texts.map((r) => r.body)).toEqual(['id=3', 'id=4', 'id=5', 'id=6', 'id=7']);
-    await texts[4]!.reply('<p>Prima di tutto, la patente.</p>', 200, 'text/html');
+    expect(texts.map((r) => r.body)).toEqual(INFO_TEXTS.map((t) => `id=${t.id}`));
+    await texts.at(-1)!.reply('<p>Prima di tutto, la patente.</p>', 200, 'text/html');
     tap(entry);
     expect(app.platform.screens.location).toBe('guida');
     expect(byId('guida').querySelector('h1')!.textContent).toBe('Come si noleggia');

@@ -2,6 +2,9 @@
 // kind added to both here, with an extras type and km allowances, gets its own paths, checks,
 // offer list, extras and bookings from a server whose code knows nothing of it.
 import { describe, expect, it, vi } from 'vitest';
+import { KINDS } from '../src/kinds.ts';
+import { EXTRAS_TYPES_LISTED, UNKNOWN_EXTRAS_TYPE } from './tables.ts';
+import type { testKind } from './testKind.ts';
 import {
   day,
   extras,
@@ -15,60 +18,32 @@ import {
   type Fields,
 } from './helpers.ts';
 
-const CAMPER = vi.hoisted(() => ({
-  kind: 'camper',
-  searchPath: 'app/camper_xml.php',
-  submissionPath: 'app/send_camper.php',
-  record: 'camper',
-  origin: 'ca',
-  extrasType: 3,
-  km: true,
-}));
-
 vi.mock('../src/kinds', async (importOriginal) => {
   const kinds = await importOriginal<typeof import('../src/kinds.ts')>();
-  return { ...kinds, KINDS: [...kinds.KINDS, CAMPER] };
+  const { testKind } = await import('./testKind.ts');
+  return { ...kinds, KINDS: [...kinds.KINDS, testKind(kinds.KINDS)] };
 });
 
 vi.mock('../src/seed', async (importOriginal) => {
   const seed = await importOriginal<typeof import('../src/seed.ts')>();
-  return {
-    ...seed,
-    GROUPS: [
-      ...seed.GROUPS,
-      {
-        kind: 'camper',
-        name: 'Gruppo K - Camper',
-        dailyRateCents: 9900,
-        fleet: { hub: 2, other: 1 },
-        models: [
-          {
-            name: 'Fiat Ducato Camper',
-            image: 'fiat-ducato-maxi.jpg',
-            features: ['4 posti letto'],
-          },
-        ],
-      },
-    ],
-    EXTRAS: [
-      ...seed.EXTRAS,
-      {
-        type: 3,
-        id: 1,
-        name: 'Kit campeggio',
-        costCents: 1500,
-        perDay: true,
-        description: '<p>Tavolo e sedie.</p>',
-      },
-    ],
-  };
+  const { KINDS } = await import('../src/kinds.ts');
+  const { testSeed } = await import('./testKind.ts');
+  const { group, extra } = testSeed(KINDS.at(-1) as ReturnType<typeof testKind>);
+  return { ...seed, GROUPS: [...seed.GROUPS, group], EXTRAS: [...seed.EXTRAS, extra] };
 });
 
+const CAMPER = KINDS.at(-1) as ReturnType<typeof testKind>;
 const server = useTestServer();
 
 // A camper's requests have the shape of a van's: km allowance and extra keys.
 const camperSearch = form(
-  searchPairs('furgone', { from: day(5), to: day(8), km: '500', tp: 'ca', sid: 'device-camper' }),
+  searchPairs('furgone', {
+    from: day(5),
+    to: day(8),
+    km: '500',
+    tp: CAMPER.origin,
+    sid: 'device-camper',
+  }),
 );
 
 async function camperOffers(): Promise<Fields[]> {
@@ -100,11 +75,11 @@ describe('a kind added to the kinds table and the sample data', () => {
     const body = form(withValue(searchPairs('furgone', { from: day(5), to: day(8) }), 'tp', 'fu'));
     const reply = await server.post(CAMPER.searchPath, body);
     expect(reply.status).toBe(400);
-    expect(await reply.text()).toContain('tp: "fu" is not one of "ca", "undefined"');
+    expect(await reply.text()).toContain(`tp: "fu" is not one of "${CAMPER.origin}", "undefined"`);
   });
 
   it('offers the extras of its type, which the extras request now accepts', async () => {
-    expect(await extras(server, '3', '3', '333.00')).toEqual([
+    expect(await extras(server, String(CAMPER.extrasType), '3', '333.00')).toEqual([
       {
         id: '1',
         nome: 'Kit campeggio',
@@ -113,8 +88,10 @@ describe('a kind added to the kinds table and the sample data', () => {
         totale: '378.00',
       },
     ]);
-    const unknown = await server.get('app/optional.php', 'tipo=4&gg=3&totale=333.00');
-    expect(await unknown.text()).toContain('tipo: "4" is not one of "1", "2", "3"');
+    const unknown = `tipo=${UNKNOWN_EXTRAS_TYPE}&gg=3&totale=333.00`;
+    expect(await (await server.get('app/optional.php', unknown)).text()).toContain(
+      `tipo: "${UNKNOWN_EXTRAS_TYPE}" is not one of ${EXTRAS_TYPES_LISTED}`,
+    );
   });
 
   it('books an offer of its own with an extra, stored under its name', async () => {
