@@ -22,7 +22,12 @@ export function kindIds(k: KindEntry): string[] {
 }
 
 /** The ids of a text that no other text may share: its number, area, screen and menu entry. */
-export function textIds(t: Pick<InfoText, 'id' | 'area' | 'screen' | 'menu'>): string[] {
+export function textIds(t: {
+  id: number;
+  area: string;
+  screen: { id: string } | null;
+  menu: { id: string } | null;
+}): string[] {
   return [`text ${t.id}`, t.area, t.screen?.id ?? [], t.menu?.id ?? []].flat();
 }
 
