@@ -80,18 +80,18 @@ const TABLES: Tables = {
 };
 
 // A kind and a text that only the tests have, in the shapes each side writes.
-const appCamper = kindInfo(testKind(KINDS));
-const serverCamper: KindEntry = serverTestKind(SERVER_KINDS);
-const guide = testText(INFO_TEXTS);
+const appProva = kindInfo(testKind(KINDS));
+const serverProva: KindEntry = serverTestKind(SERVER_KINDS);
+const text = testText(INFO_TEXTS);
 const withKind = (t: Tables, app: boolean, server: boolean): Tables => ({
-  app: { ...t.app, kinds: app ? [...t.app.kinds, appCamper] : t.app.kinds },
-  server: { ...t.server, kinds: server ? [...t.server.kinds, serverCamper] : t.server.kinds },
+  app: { ...t.app, kinds: app ? [...t.app.kinds, appProva] : t.app.kinds },
+  server: { ...t.server, kinds: server ? [...t.server.kinds, serverProva] : t.server.kinds },
 });
 const withText = (t: Tables, app: boolean, server: boolean): Tables => ({
-  app: { ...t.app, texts: app ? [...t.app.texts, guide] : t.app.texts },
+  app: { ...t.app, texts: app ? [...t.app.texts, text] : t.app.texts },
   server: {
     ...t.server,
-    texts: server ? { ...t.server.texts, [guide.id]: '<p></p>' } : t.server.texts,
+    texts: server ? { ...t.server.texts, [text.id]: '<p></p>' } : t.server.texts,
   },
 });
 
@@ -110,22 +110,22 @@ describe("the app's tables and the reference server's", () => {
     [
       'a kind in the app alone',
       withKind(TABLES, true, false),
-      [`kind camper: ${SERVER_KINDS_FILE} lacks "camper"`],
+      [`kind prova: ${SERVER_KINDS_FILE} lacks "prova"`],
     ],
     [
       'a kind on the server alone',
       withKind(TABLES, false, true),
-      [`kind camper: ${APP_KINDS} lacks it`],
+      [`kind prova: ${APP_KINDS} lacks it`],
     ],
     [
       'a text in the app alone',
       withText(TABLES, true, false),
-      [`text ${guide.id}: the reference server (reference-server/src/seed.ts) lacks it`],
+      [`text ${text.id}: the reference server (reference-server/src/seed.ts) lacks it`],
     ],
     [
       'a text on the server alone',
       withText(TABLES, false, true),
-      [`text ${guide.id}: the app (src/infoTexts.ts) lacks it`],
+      [`text ${text.id}: the app (src/infoTexts.ts) lacks it`],
     ],
     ['a kind and a text on both sides', withText(withKind(TABLES, true, true), true, true), []],
   ])('%s', (_name, tables, expected) => {

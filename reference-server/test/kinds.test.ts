@@ -32,34 +32,34 @@ vi.mock('../src/seed', async (importOriginal) => {
   return { ...seed, GROUPS: [...seed.GROUPS, group], EXTRAS: [...seed.EXTRAS, extra] };
 });
 
-const CAMPER = KINDS.at(-1) as ReturnType<typeof testKind>;
+const PROVA = KINDS.at(-1) as ReturnType<typeof testKind>;
 const server = useTestServer();
 
-// A camper's requests have the shape of a van's: km allowance and extra keys.
-const camperSearch = form(
+// The test kind's requests have the shape of a van's: km allowance and extra keys.
+const provaSearch = form(
   searchPairs('furgone', {
     from: day(5),
     to: day(8),
     km: '500',
-    tp: CAMPER.origin,
-    sid: 'device-camper',
+    tp: PROVA.origin,
+    sid: 'device-prova',
   }),
 );
 
-async function camperOffers(): Promise<Fields[]> {
-  expect(await (await server.post(CAMPER.searchPath, camperSearch)).text()).toBe('OK');
-  const list = await server.get(CAMPER.searchPath, camperSearch);
+async function provaOffers(): Promise<Fields[]> {
+  expect(await (await server.post(PROVA.searchPath, provaSearch)).text()).toBe('OK');
+  const list = await server.get(PROVA.searchPath, provaSearch);
   expect(list.status).toBe(200);
-  return readRecords(await list.text(), CAMPER.record);
+  return readRecords(await list.text(), PROVA.record);
 }
 
 describe('a kind added to the kinds table and the sample data', () => {
   it('lists its own groups, priced with its km allowance, in records of its own name', async () => {
-    const offers = await camperOffers();
+    const offers = await provaOffers();
     expect(
       offers.map((o) => [o.gruppo, o.modello, o.costo_giorno, o.totale_noleggio, o.kmgiorno]),
-    ).toEqual([['Gruppo K - Camper', 'Fiat Ducato Camper', '111.00', '333.00', '500 km/giorno']]);
-    const logged = (await server.requests()).filter((r) => r.path === `/${CAMPER.searchPath}`);
+    ).toEqual([['Gruppo P - Prova', 'Fiat Ducato Prova', '111.00', '333.00', '500 km/giorno']]);
+    const logged = (await server.requests()).filter((r) => r.path === `/${PROVA.searchPath}`);
     expect(logged.map((r) => r.deviations)).toEqual([[], []]);
   });
 
@@ -67,22 +67,22 @@ describe('a kind added to the kinds table and the sample data', () => {
     const cars = form(searchPairs('auto', { from: day(5), to: day(8) }));
     await server.post('app/auto_xml.php', cars);
     const xml = await (await server.get('app/auto_xml.php', cars)).text();
-    expect(readRecords(xml, 'auto').map((o) => o.gruppo)).not.toContain('Gruppo K - Camper');
-    expect(readRecords(xml, CAMPER.record)).toEqual([]);
+    expect(readRecords(xml, 'auto').map((o) => o.gruppo)).not.toContain('Gruppo P - Prova');
+    expect(readRecords(xml, PROVA.record)).toEqual([]);
   });
 
   it('checks its search against its own origin', async () => {
     const body = form(withValue(searchPairs('furgone', { from: day(5), to: day(8) }), 'tp', 'fu'));
-    const reply = await server.post(CAMPER.searchPath, body);
+    const reply = await server.post(PROVA.searchPath, body);
     expect(reply.status).toBe(400);
-    expect(await reply.text()).toContain(`tp: "fu" is not one of "${CAMPER.origin}", "undefined"`);
+    expect(await reply.text()).toContain(`tp: "fu" is not one of "${PROVA.origin}", "undefined"`);
   });
 
   it('offers the extras of its type, which the extras request now accepts', async () => {
-    expect(await extras(server, String(CAMPER.extrasType), '3', '333.00')).toEqual([
+    expect(await extras(server, String(PROVA.extrasType), '3', '333.00')).toEqual([
       {
         id: '1',
-        nome: 'Kit campeggio',
+        nome: 'Kit di prova',
         costo: '45.00',
         testo_ex: '<p>Tavolo e sedie.</p>',
         totale: '378.00',
@@ -95,17 +95,17 @@ describe('a kind added to the kinds table and the sample data', () => {
   });
 
   it('books an offer of its own with an extra, stored under its name', async () => {
-    const [offer] = await camperOffers();
+    const [offer] = await provaOffers();
     const extra = { id: '1', costo: '45.00' };
-    const pairs = submissionPairs('furgone', offer ?? {}, MARIO, 'device-camper', [extra]);
-    const fragment = await (await server.post(CAMPER.submissionPath, form(pairs))).text();
-    expect(fragment).toContain('Fiat Ducato Camper o similare (Gruppo K - Camper)');
+    const pairs = submissionPairs('furgone', offer ?? {}, MARIO, 'device-prova', [extra]);
+    const fragment = await (await server.post(PROVA.submissionPath, form(pairs))).text();
+    expect(fragment).toContain('Fiat Ducato Prova o similare (Gruppo P - Prova)');
     expect(fragment).toMatch(/Totale €\s+378\.00/);
     const stored = (await (await server.get('__test/bookings')).json()) as Array<{
       kind: string;
       accepted: boolean;
     }>;
-    expect(stored.map((s) => [s.kind, s.accepted])).toEqual([['camper', true]]);
+    expect(stored.map((s) => [s.kind, s.accepted])).toEqual([[PROVA.kind, true]]);
   });
 
   it("refuses a booking that names another kind's group on its path", async () => {
@@ -113,7 +113,7 @@ describe('a kind added to the kinds table and the sample data', () => {
     await server.post('app/furgo_xml.php', vans);
     const list = await (await server.get('app/furgo_xml.php', vans)).text();
     const [van] = readRecords(list, 'furgone');
-    const pairs = submissionPairs('furgone', van ?? {}, MARIO, 'device-camper');
-    expect(await (await server.post(CAMPER.submissionPath, form(pairs))).text()).toBe('error');
+    const pairs = submissionPairs('furgone', van ?? {}, MARIO, 'device-prova');
+    expect(await (await server.post(PROVA.submissionPath, form(pairs))).text()).toBe('error');
   });
 });

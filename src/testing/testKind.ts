@@ -1,7 +1,8 @@
 // A vehicle kind and an information text that only the tests have, for the tests that add them
-// to the tables. They are made against the tables they join: a name or an id that a kind or a
-// text of the table has already is refused (a spread would silently put the test's in place of
-// the real one), and the camper's extras type is one no kind has.
+// to the tables. Their names and ids are ones no real kind or text would take ("prova"), and
+// they are made against the tables they join: a name or an id that a kind or a text of the
+// table has already is refused (a spread would silently put the test's in place of the real
+// one), and the kind's extras type and the text's number are ones the tables do not have.
 import type { InfoText } from '../infoTexts';
 import type { KindInfo, kindInfo } from '../kinds';
 
@@ -38,73 +39,73 @@ function refuseTaken(what: string, ids: string[], taken: Iterable<string>): void
     throw new Error(`The tables have ${clash.join(', ')} already: give the test ${what} its own.`);
 }
 
-/** A camper kind, booked with an e-mail address alone, with a km list and extras of its own. */
+/** A kind of the tests' own, booked with an e-mail address alone, with a km list and extras. */
 export function testKind(table: Readonly<Record<string, KindInfo>>): KindEntry {
   const kinds = Object.values(table);
   const types = kinds.map((k) => k.detail.extrasType ?? 0);
-  const camper: KindEntry = {
-    kind: 'camper',
-    suffix: 'c',
+  const prova: KindEntry = {
+    kind: 'prova',
+    suffix: '_prova',
     protocol: {
-      searchPath: 'app/camper_xml.php',
-      submitPath: 'app/send_camper.php',
-      offerElement: 'camper',
+      searchPath: 'app/prova_xml.php',
+      submitPath: 'app/send_prova.php',
+      offerElement: 'prova',
     },
     screens: {
-      pickup: 'camper',
-      offers: 'camper_step2',
-      detail: 'camper_step3',
-      offersTitle: 'Scegli un camper',
+      pickup: 'prova',
+      offers: 'prova_step2',
+      detail: 'prova_step3',
+      offersTitle: 'Scegli un veicolo di prova',
     },
     entry: {
-      className: 'gotocamper',
+      className: 'gotoprova',
       picture: 'images/furgone.jpg',
-      pictureAlt: 'Camper',
-      strip: 'CAMPER',
-      originField: 'tpc',
-      originValue: 'ca',
+      pictureAlt: 'Veicolo di prova',
+      strip: 'PROVA',
+      originField: 'tp_prova',
+      originValue: 'prova',
     },
     form: {
-      continueId: 'nextCa',
-      kmList: 'kilometri_c',
-      pickupHeading: 'RITIRO CAMPER',
-      returnHeading: 'CONSEGNA CAMPER',
+      continueId: 'next_prova',
+      kmList: 'kilometri_prova',
+      pickupHeading: 'RITIRO PROVA',
+      returnHeading: 'CONSEGNA PROVA',
       messages: {
-        pickupDate: 'Camper: data di ritiro?',
-        pickupBranch: 'Camper: sede di ritiro?',
-        pickupHour: 'Camper: ora di ritiro?',
-        returnDate: 'Camper: data di consegna?',
-        order: 'Camper: consegna prima del ritiro',
-        km: 'Camper: km inclusi?',
+        pickupDate: 'Prova: data di ritiro?',
+        pickupBranch: 'Prova: sede di ritiro?',
+        pickupHour: 'Prova: ora di ritiro?',
+        returnDate: 'Prova: data di consegna?',
+        order: 'Prova: consegna prima del ritiro',
+        km: 'Prova: km inclusi?',
       },
     },
     cards: {
-      listArea: 'lista_camper',
-      descriptionLabel: 'Caratteristiche camper',
-      prenotaClass: 'prenota_camper',
+      listArea: 'lista_prova',
+      descriptionLabel: 'Caratteristiche del veicolo di prova',
+      prenotaClass: 'prenota_prova',
     },
     detail: {
-      area: 'camper_scelto',
-      submitId: 'invia_camper',
+      area: 'prova_scelto',
+      submitId: 'invia_prova',
       extrasType: Math.max(...types) + 1,
       showsDescription: true,
       branchesInline: false,
       check: (values) => (values.email === '' ? 'email' : null),
     },
   };
-  refuseTaken('kind', kindIds(camper), kinds.flatMap(kindIds));
-  return camper;
+  refuseTaken('kind', kindIds(prova), kinds.flatMap(kindIds));
+  return prova;
 }
 
-/** A rental guide text, under the number after the table's last, in the side menu. */
+/** A text of the tests' own, under the number after the table's last, in the side menu. */
 export function testText(texts: readonly InfoText[]) {
-  const guide = {
+  const text = {
     id: Math.max(...texts.map((t) => t.id)) + 1,
-    area: 'testoGuida',
-    what: 'la guida al noleggio',
-    screen: { id: 'guida', title: 'Come si noleggia' },
-    menu: { id: 'guida_menu', icon: 'info' },
+    area: 'testoProva',
+    what: 'il testo di prova',
+    screen: { id: 'prova_testo', title: 'Testo di prova' },
+    menu: { id: 'prova_menu', icon: 'info' },
   };
-  refuseTaken('text', textIds(guide), texts.flatMap(textIds));
-  return guide;
+  refuseTaken('text', textIds(text), texts.flatMap(textIds));
+  return text;
 }
