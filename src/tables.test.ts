@@ -133,7 +133,13 @@ describe('a text added to the texts table alone', () => {
     await app.platform.richText.preload();
     const entry = byId('prova_menu');
     expect(entry.textContent.trim()).toBe('Testo di prova');
-    expect(entry.closest('li')!.previousElementSibling!.querySelector('#privacy')).not.toBeNull();
+    // After the menu entry of the table's last text with one.
+    const before = INFO_TEXTS.slice(0, -1)
+      .flatMap((t) => (t.menu ? [t.menu.id] : []))
+      .at(-1);
+    expect(
+      entry.closest('li')!.previousElementSibling!.querySelector(`#${before!}`),
+    ).not.toBeNull();
     const texts = pendingTo(app, 'app/testi.php');
     expect(texts.map((r) => r.body)).toEqual(INFO_TEXTS.map((t) => `id=${t.id}`));
     await texts.at(-1)!.reply('<p>Prima di tutto, la patente.</p>', 200, 'text/html');
