@@ -95,6 +95,12 @@ const withText = (t: Tables, app: boolean, server: boolean): Tables => ({
   },
 });
 
+/** What the check finds in tables changed from the real ones, beyond what it finds there. */
+const addedTo = (tables: Tables) => {
+  const already = disagreements(TABLES);
+  return disagreements(tables).filter((d) => !already.includes(d));
+};
+
 describe("the app's tables and the reference server's", () => {
   it('name the same kinds with the same facts, and the same texts', () => {
     expect(disagreements(TABLES)).toEqual([]);
@@ -129,13 +135,13 @@ describe("the app's tables and the reference server's", () => {
     ],
     ['a kind and a text on both sides', withText(withKind(TABLES, true, true), true, true), []],
   ])('%s', (_name, tables, expected) => {
-    expect(disagreements(tables)).toEqual(expected);
+    expect(addedTo(tables)).toEqual(expected);
   });
 
   it('name the fact that the two sides write otherwise', () => {
     const [car, ...others] = SERVER_KINDS;
     const server = [{ ...car, submissionPath: 'app/send_car.php', km: true }, ...others];
-    expect(disagreements({ ...TABLES, server: { ...TABLES.server, kinds: server } })).toEqual([
+    expect(addedTo({ ...TABLES, server: { ...TABLES.server, kinds: server } })).toEqual([
       'kind car: submissionPath is app/send_auto.php in the app, app/send_car.php on the server',
       'kind car: km is false in the app, true on the server',
     ]);
