@@ -39,8 +39,14 @@ interface Tables {
   server: { kinds: readonly KindEntry[]; texts: Readonly<Record<number, string>> };
 }
 
-const APP_KINDS = 'the app (src/kinds.ts)';
-const SERVER_KINDS_FILE = 'the reference server (reference-server/src/kinds.ts)';
+/** Each side's table of kinds and of texts, as a finding names it. */
+const LACKS = {
+  app: { kinds: 'the app (src/kinds.ts)', texts: 'the app (src/infoTexts.ts)' },
+  server: {
+    kinds: 'the reference server (reference-server/src/kinds.ts)',
+    texts: 'the reference server (reference-server/src/seed.ts)',
+  },
+};
 
 /** Every kind or text one side lacks, and every fact the two sides write otherwise. */
 function disagreements({ app, server }: Tables): string[] {
@@ -50,7 +56,7 @@ function disagreements({ app, server }: Tables): string[] {
   for (const k of app.kinds) {
     const theirs = serverKinds.get(serverName(k));
     if (!theirs) {
-      found.push(`kind ${k.kind}: ${SERVER_KINDS_FILE} lacks "${serverName(k)}"`);
+      found.push(`kind ${k.kind}: ${LACKS.server.kinds} lacks "${serverName(k)}"`);
       continue;
     }
     const ours = appFacts(k);
@@ -63,14 +69,13 @@ function disagreements({ app, server }: Tables): string[] {
     }
   }
   for (const k of server.kinds)
-    if (!appNames.has(k.kind)) found.push(`kind ${k.kind}: ${APP_KINDS} lacks it`);
+    if (!appNames.has(k.kind)) found.push(`kind ${k.kind}: ${LACKS.app.kinds} lacks it`);
   const appTexts = new Set(app.texts.map((t) => t.id));
   const serverTexts = new Set(Object.keys(server.texts).map(Number));
   for (const id of appTexts)
-    if (!serverTexts.has(id))
-      found.push(`text ${id}: the reference server (reference-server/src/seed.ts) lacks it`);
+    if (!serverTexts.has(id)) found.push(`text ${id}: ${LACKS.server.texts} lacks it`);
   for (const id of serverTexts)
-    if (!appTexts.has(id)) found.push(`text ${id}: the app (src/infoTexts.ts) lacks it`);
+    if (!appTexts.has(id)) found.push(`text ${id}: ${LACKS.app.texts} lacks it`);
   return found;
 }
 
@@ -116,22 +121,22 @@ describe("the app's tables and the reference server's", () => {
     [
       'a kind in the app alone',
       withKind(TABLES, true, false),
-      [`kind prova: ${SERVER_KINDS_FILE} lacks "prova"`],
+      [`kind prova: ${LACKS.server.kinds} lacks "prova"`],
     ],
     [
       'a kind on the server alone',
       withKind(TABLES, false, true),
-      [`kind prova: ${APP_KINDS} lacks it`],
+      [`kind prova: ${LACKS.app.kinds} lacks it`],
     ],
     [
       'a text in the app alone',
       withText(TABLES, true, false),
-      [`text ${text.id}: the reference server (reference-server/src/seed.ts) lacks it`],
+      [`text ${text.id}: ${LACKS.server.texts} lacks it`],
     ],
     [
       'a text on the server alone',
       withText(TABLES, false, true),
-      [`text ${text.id}: the app (src/infoTexts.ts) lacks it`],
+      [`text ${text.id}: ${LACKS.app.texts} lacks it`],
     ],
     ['a kind and a text on both sides', withText(withKind(TABLES, true, true), true, true), []],
   ])('%s', (_name, tables, expected) => {
