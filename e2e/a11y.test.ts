@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { KINDS, type VehicleKind } from './kinds';
+import { KINDS, TEXT_MENU, type VehicleKind } from './kinds';
 import {
   dateFromToday,
   dialog,
@@ -11,7 +11,7 @@ import {
   searchOffers,
   setDateField,
 } from './helpers';
-import { largeText, layoutAudit, NO_FAULTS } from './layout';
+import { largeText, layoutAudit, NO_FAULTS, placeholderContrast } from './layout';
 import { SENT_STORE_KEY, sampleSentRequests } from './sent';
 
 // WCAG 2.1 AA over the whole app: axe on every screen and box in its filled state, touch
@@ -495,7 +495,8 @@ test.describe('by keyboard alone', () => {
       await page.keyboard.press('Enter');
       await expect(page.locator('#menu')).toHaveAttribute('aria-expanded', 'true');
       await settled(page);
-      const entries = ['#home', '#cercasede', '#chie', '#fatture', '#termini', '#privacy'];
+      const texts = TEXT_MENU.map((entry) => `#${entry.id}`);
+      const entries = ['#home', '#cercasede', '#chie', '#fatture', ...texts];
       expect(await tabTo(page, '#assistenza')).toEqual([...entries, '#assistenza']);
       // Behind the open menu the screen takes no focus.
       await page.keyboard.press('Tab');
@@ -828,4 +829,26 @@ test.describe('slides', () => {
       if (motion === 'no-preference') expect(seen.every((s) => s.running > 0)).toBe(true);
     });
   }
+});
+
+test("the date fields' hint GG-MM-AAAA stands out at 4.5:1 at least", async ({ page }) => {
+  await openApp(page);
+  for (const kind of Object.keys(KINDS) as VehicleKind[]) {
+    const f = KINDS[kind].form.fields;
+    for (const id of [f.pickupDate, f.returnDate]) {
+      await expect(page.locator(`#${id}`)).toHaveAttribute('placeholder', 'GG-MM-AAAA');
+      expect(await page.evaluate(placeholderContrast, `#${id}`), id).toBeGreaterThanOrEqual(4.5);
+    }
+  }
+});
+
+test('with text at 200% the e-mail field holds a usual address whole', async ({ page }) => {
+  await openApp(page);
+  await largeText(page);
+  await searchOffers(page, 'car', { from: 150, days: 3 });
+  await page.locator('#lista_auto .prenota').first().tap();
+  const email = page.locator(`#${KINDS.car.detail.personal.email}`);
+  await email.fill('anna@example.it');
+  await page.keyboard.press('Home');
+  expect(await email.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { KINDS, type VehicleKind } from './kinds';
 import { E2E_WAITS } from './env';
-import { dialog, openApp, pressBack, protocolLog, setDateField } from './helpers';
+import { dialog, openApp, pressBack, protocolLog, searchOffers, setDateField } from './helpers';
 
 const SEARCH_FAILED = 'Ricerca non riuscita. Controlla la connessione e riprova.';
 const OFFERS_FAILED = 'Impossibile caricare le offerte.';
@@ -469,4 +469,34 @@ test('a picture that does not answer leaves a neat empty frame', async ({ page }
   const frame = (await card.locator('.offer-picture').boundingBox())!;
   expect(frame.width).toBeGreaterThan(80);
   expect(frame.height).toBeGreaterThan(50);
+});
+
+test('a long model name without a break wraps on the card and in the detail; the page keeps its width', async ({
+  page,
+}) => {
+  const name = 'LamborghiniAventadorSVJRoads';
+  await page.route(
+    (url) => url.pathname.endsWith('/app/auto_xml.php') && url.search !== '',
+    async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).replace(
+        /<modello>[^<]*<\/modello>/,
+        `<modello>${name}</modello>`,
+      );
+      await route.fulfill({ response: reply, body });
+    },
+  );
+  // A phone 320 px wide: the name is wider than the detail's line.
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openApp(page);
+  await searchOffers(page, 'car', { from: 160, days: 3 });
+  const overflow = () =>
+    page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+  await expect(page.locator('#lista_auto .offer-card').first()).toContainText(name);
+  expect(await overflow(), 'the offer list').toBeLessThanOrEqual(0);
+  await page.locator('#lista_auto .prenota').first().tap();
+  await expect(page.locator('#auto_scelta .detail-model')).toContainText(name);
+  expect(await overflow(), 'the offer detail').toBeLessThanOrEqual(0);
 });

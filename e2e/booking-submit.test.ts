@@ -1,7 +1,9 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { KINDS, type VehicleKind } from './kinds';
 import { E2E_WAITS } from './env';
+import { startDroppingProxy, type DroppingProxy } from './dropping-proxy';
 import { dialog, openApp, pressBack, protocolLog, searchOffers } from './helpers';
+import { focusedUnderBar } from './layout';
 
 const REFUSED = 'Errore! La sua richiesta è stata rispinta';
 const NO_ANSWER =
@@ -76,7 +78,12 @@ async function shownOnDetail(page: Page, kind: VehicleKind) {
   };
 }
 
-async function storedBooking(request: APIRequestContext, nome: string) {
+/** What the stored bookings are read through: the tests' request context, or a plain fetch. */
+interface Reader {
+  get(path: string): Promise<{ json(): Promise<unknown> }>;
+}
+
+async function storedBooking(request: Reader, nome: string) {
   const reply = await request.get('__test/bookings');
   const all = (await reply.json()) as Array<{
     kind: string;
@@ -156,6 +163,50 @@ for (const [kind, from] of [
     expect(logged.map((r) => [r.path, r.deviations])).toEqual([[`/${info.submitPath}`, []]]);
   });
 }
+
+test('costs as a server may write them: a decimal comma adds up, an unreadable one cannot be ticked, nothing sent holds NaN', async ({
+  page,
+}) => {
+  const extra = (id: string, nome: string, costo: string) =>
+    `<optional><id>${id}</id><nome>${nome}</nome><costo>${costo}</costo><testo_ex>Per tutto il noleggio</testo_ex><totale/></optional>`;
+  await page.route('**/app/optional.php?*', (route) =>
+    route.fulfill({
+      contentType: 'text/xml; charset=UTF-8',
+      body: `<optionals>${extra('3', 'Seggiolino', '7,35')}${extra('5', 'Catene da neve', '€ 5')}</optionals>`,
+    }),
+  );
+  let sent = '';
+  await page.route('**/app/send_auto.php', (route) => {
+    sent = route.request().postData() ?? '';
+    return route.fulfill({ contentType: 'text/html', body: '<p>Grazie</p>' });
+  });
+  await openApp(page);
+  await openDetailOf(page, 'car', 140);
+  const start = Number((await priceBox(page, 'car')).replace(/^ € /, ''));
+  await page.locator('#auto_scelta .btcOpt').tap();
+  const chains = page.locator(`#${extrasId('car')} .extra`, { hasText: 'Catene da neve' });
+  await expect(chains.locator('.extra-name')).toHaveText('Catene da neve prezzo non disponibile');
+  await expect(chains.locator('.cb')).toBeDisabled();
+  await toggleExtra(page, 'car', 'Seggiolino');
+  const total = (start + 7.35).toFixed(2);
+  await expect(page.locator(`#${priceId('car')}`)).toHaveText(` € ${total}`);
+  // A finger on the row all the same (Playwright would wait for the box to be enabled). It
+  // comes once the block has slid open: a forced tap does not wait for the rows to settle,
+  // and during the slide it could land on the row above.
+  await chains.locator('.extra-name').tap({ force: true });
+  await expect(chains.locator('.cb')).not.toBeChecked();
+  await expect(page.locator(`#${priceId('car')}`)).toHaveText(` € ${total}`);
+
+  await fillPersonal(page, 'car', 'Virgola');
+  await page.locator('#invia_auto').tap();
+  await expect(page.locator('#auto_ok')).toHaveText('Grazie');
+  const params = Object.fromEntries(new URLSearchParams(sent));
+  expect(params.totale).toBe(total);
+  expect(params.opt_tre).toMatch(/^3_[0-9.]+_7,35$/);
+  expect(Number(params.opt_tre!.split('_')[1])).toBeCloseTo(start + 7.35, 9);
+  expect(params.opt_cin).toBe('undefined');
+  expect(sent).not.toContain('NaN');
+});
 
 test('scooter: a whole booking from the home screen to the confirmation', async ({
   page,
@@ -358,6 +409,41 @@ test('a submission that gets no answer: after the wait the dialog goes, the aler
   await expect(page.locator('#auto_ok')).toContainText('Gentile Silenzio Esposito');
 });
 
+// The browser's own connections, through a proxy that loses the reply of the first submission.
+const throughDroppingProxy = test.extend<{ dropping: DroppingProxy }>({
+  // Playwright reads what a fixture needs from its pattern, and this one needs nothing.
+  // eslint-disable-next-line no-empty-pattern
+  dropping: async ({}, use) => {
+    const proxy = await startDroppingProxy();
+    await use(proxy);
+    await proxy.close();
+  },
+  proxy: async ({ dropping }, use) => use({ server: dropping.url }),
+});
+
+throughDroppingProxy(
+  'one tap whose reply is lost after the server took it leaves one booking, and its confirmation',
+  async ({ page, baseURL, dropping }) => {
+    await openApp(page);
+    await openDetailOf(page, 'scooter', 115);
+    await fillPersonal(page, 'scooter', 'Perduta');
+    await page.locator('#invia_scooter').tap();
+    await expect(page.locator('#auto_ok')).toContainText('Gentile Perduta Esposito');
+    // The browser sent the very same request again by itself; the server answered that with
+    // the first one's reply.
+    const [first, again, ...more] = dropping.submissions;
+    expect(again).toBe(first);
+    expect(more).toEqual([]);
+    // Straight to the server: the tests' request contexts take the proxy too.
+    const direct = { get: (path: string) => fetch(new URL(path, baseURL)) };
+    const device = new URLSearchParams(first).get('userid');
+    const stored = (await storedBooking(direct, 'Perduta')).filter((b) =>
+      b.params.some(([k, v]) => k === 'userid' && v === device),
+    );
+    expect(stored.map((b) => b.accepted)).toEqual([true]);
+  },
+);
+
 for (const [missing, typed] of [
   ['missing', ''],
   ['"undefined"', 'undefined'],
@@ -385,6 +471,45 @@ for (const [missing, typed] of [
     expect(await location(page)).toBe('furgo_step3');
   });
 }
+
+test('a field the app focuses after its alert, and every field Tab reaches, stands whole above the fixed bar', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openDetailOf(page, 'car', 140);
+  const p = KINDS.car.detail.personal;
+  for (const [id, name, value] of [
+    [p.nome, 'Nome', 'Lina'],
+    [p.cognome, 'Cognome', 'Esposito'],
+    [p.tel, 'Telefono', '3330001122'],
+    [p.email, 'Email', 'lina@example.it'],
+  ] as const) {
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('#invia_auto').tap();
+    await expect(dialog(page)).toContainText(`Il campo ${name}`);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.locator(`#${id}`)).toBeFocused();
+    await page.waitForTimeout(100);
+    const seen = await page.evaluate(focusedUnderBar);
+    expect(seen.under, `${name} under the bar`).toBeLessThanOrEqual(0);
+    expect(seen.top, `${name} above the window's top`).toBeGreaterThan(0);
+    await page.locator(`#${id}`).fill(value);
+  }
+  await page.evaluate(() => {
+    window.scrollTo(0, 0);
+    const heading = document.querySelector<HTMLElement>('#auto_step3 .detail-model')!;
+    heading.tabIndex = -1;
+    heading.focus();
+  });
+  for (let n = 0; n < 40; n += 1) {
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(50);
+    const seen = await page.evaluate(focusedUnderBar);
+    if (seen.what === 'invia_auto') break;
+    expect(seen.under, `${seen.what} under the bar`).toBeLessThanOrEqual(0);
+  }
+  await expect(page.locator('#invia_auto')).toBeFocused();
+});
 
 test('the back key goes from the confirmation to the detail as it was left', async ({ page }) => {
   const nome = `Indietro${Date.now()}`;

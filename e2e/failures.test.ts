@@ -1,8 +1,9 @@
 /**
  * What the customer sees when a list or a text does not come: every request that fills an
- * area, with every way it fails, and the "Riprova" that fills the area after all. Then the
- * replies as PHP servers send them: charsets, a line break before the declaration, a text
- * wider than the window.
+ * area, with every way it fails (a reply that is not what it claims included: a whole page
+ * for a text, a branch list without a branch), and the "Riprova" that fills the area after
+ * all. Then the replies as PHP servers send them: charsets, a line break or a byte order mark
+ * before the declaration, a text wider than the window.
  */
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +15,7 @@ const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
 const FAKE_MAPS = fileURLToPath(new URL('./fixtures/fake-google-maps.js', import.meta.url));
 const car = KINDS.car;
 
-type Fault = '500' | 'offline' | 'cut' | 'time-out';
+type Fault = '500' | 'offline' | 'cut' | 'time-out' | 'portal page' | 'no branch' | 'empty body';
 const FAULTS: readonly Fault[] = ['500', 'offline', 'cut', 'time-out'];
 
 interface Case {
@@ -32,6 +33,8 @@ interface Case {
   filled(page: Page): Locator;
   /** The fault waits until this says go (the area's screen is shown first). */
   holdUntilShown?: boolean;
+  /** Replies with status 200 that fail this request as the faults above do. */
+  moreFaults?: Fault[];
 }
 
 /** Opens a screen from the side menu, which stays open over it: a tap beside it closes it. */
@@ -55,6 +58,8 @@ const CASES: Case[] = [
     screen: car.screens.pickup,
     notice: (page) => page.locator(`#${car.screens.pickup} .fail-notice`),
     filled: (page) => page.locator(`#${car.form.fields.pickupBranch} option`).first(),
+    // A company with no branch takes no booking.
+    moreFaults: ['empty body', 'no branch'],
   },
   {
     request: 'offer list',
@@ -90,6 +95,7 @@ const CASES: Case[] = [
     screen: 'privacy_app',
     notice: (page) => page.locator('#testoPrivacy .fail-notice'),
     filled: (page) => page.locator('#testoPrivacy').getByText('GDPR').first(),
+    moreFaults: ['portal page'],
   },
   {
     request: 'nearby branches',
@@ -130,6 +136,16 @@ async function failFirst(
         return route.abort('connectionreset');
       case 'time-out':
         return; // never answered
+      case 'portal page':
+        // A hotel Wi-Fi's login page in place of the fragment.
+        return route.fulfill({
+          contentType: 'text/html; charset=UTF-8',
+          body: '<!doctype html><html><body><h1>Accedi al Wi-Fi</h1></body></html>',
+        });
+      case 'empty body':
+        return route.fulfill({ contentType: 'text/xml', body: '' });
+      case 'no branch':
+        return route.fulfill({ contentType: 'text/xml', body: '<?xml version="1.0"?><sedi/>' });
     }
   });
   return { seen, go: gate ? go : () => {} };
@@ -142,7 +158,7 @@ test.describe('a list or a text that does not come: the notice where it would sh
   });
 
   for (const c of CASES)
-    for (const fault of FAULTS)
+    for (const fault of [...FAULTS, ...(c.moreFaults ?? [])])
       test(`${c.request}, ${fault}`, async ({ page }) => {
         await page.route(MAPS_SCRIPT, (route) =>
           route.fulfill({ path: FAKE_MAPS, contentType: 'text/javascript; charset=utf-8' }),
@@ -263,18 +279,22 @@ test.describe('replies as PHP servers send them', () => {
     expect(posts[0]).toContain('sede_ritiro=Forl%C3%AC&');
   });
 
-  test('a line break before the declaration, left by an included PHP file: the list fills', async ({
-    page,
-  }) => {
-    await serveBranches(
-      page,
-      'text/xml',
+  for (const [name, body] of [
+    [
+      'a line break before the declaration, left by an included PHP file',
       Buffer.from(`\r\n<?xml version="1.0" encoding="UTF-8"?>${LIST(['Forlì'])}`),
-    );
-    await openApp(page);
-    await page.locator(`#page_42_56 .strip.${car.entry.className}`).tap();
-    await expect(page.locator(`#${car.form.fields.pickupBranch} option`)).toHaveText(['Forlì']);
-  });
+    ],
+    [
+      'a byte order mark before a Latin-1 declaration, left by a PHP file saved with one',
+      latin1(`\xEF\xBB\xBF<?xml version="1.0" encoding="ISO-8859-1"?>${LIST(['Forlì'])}`),
+    ],
+  ] as const)
+    test(`${name}: the list fills`, async ({ page }) => {
+      await serveBranches(page, 'text/xml;charset=UTF-8', body);
+      await openApp(page);
+      await page.locator(`#page_42_56 .strip.${car.entry.className}`).tap();
+      await expect(page.locator(`#${car.form.fields.pickupBranch} option`)).toHaveText(['Forlì']);
+    });
 
   test('a Latin-1 list with neither charset nor declaration is not read wrong: the notice says it failed', async ({
     page,

@@ -186,21 +186,41 @@ test.describe('with the position refused', () => {
   });
 });
 
+/**
+ * The browser's position service as a case has it: the permission's state, and requests that
+ * never answer, or that find no recent position and a new fix after 2.5 s (a phone's GPS that
+ * wakes up). The requests' options are kept in `__asked`.
+ */
+async function stubPosition(page: Page, service: { state: string; fix: 'never' | 'late' }) {
+  await page.addInitScript(({ state, fix }) => {
+    const asked: PositionOptions[] = [];
+    (window as unknown as { __asked: PositionOptions[] }).__asked = asked;
+    const status = { state, onchange: null, addEventListener() {}, removeEventListener() {} };
+    Object.defineProperty(navigator.permissions, 'query', { value: async () => status });
+    Object.defineProperty(navigator.geolocation, 'getCurrentPosition', {
+      value: (found: PositionCallback, failed: PositionErrorCallback, options: PositionOptions) => {
+        asked.push(options);
+        if (fix === 'never') return;
+        if (options.maximumAge)
+          setTimeout(
+            () => failed({ code: 3, message: 'Timeout expired' } as GeolocationPositionError),
+            20,
+          );
+        else
+          setTimeout(
+            () =>
+              found({ coords: { latitude: 44.4949, longitude: 11.3426 } } as GeolocationPosition),
+            2500,
+          );
+      },
+    });
+  }, service);
+}
+
 test.describe('with the permission question never answered', () => {
   // As WebKit behaves while its question is on screen: the permission reads "prompt" and the
   // position request neither answers nor runs its own time-out.
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const prompt = {
-        state: 'prompt',
-        onchange: null,
-        addEventListener() {},
-        removeEventListener() {},
-      };
-      Object.defineProperty(navigator.permissions, 'query', { value: async () => prompt });
-      Object.defineProperty(navigator.geolocation, 'getCurrentPosition', { value: () => {} });
-    });
-  });
+  test.beforeEach(({ page }) => stubPosition(page, { state: 'prompt', fix: 'never' }));
 
   test('ends like a refused position after a few seconds: ordine 1, the alert, the list', async ({
     page,
@@ -219,6 +239,31 @@ test.describe('with the permission question never answered', () => {
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await closeMenu(page);
     await expect(entries(page).first()).toBeVisible();
+  });
+});
+
+test.describe('with no recent position and a new fix that takes a while', () => {
+  test.beforeEach(({ page }) => stubPosition(page, { state: 'granted', fix: 'late' }));
+
+  test('the finder says it looks for the position, then asks with it and ordine 2', async ({
+    page,
+  }) => {
+    await serveFakeMaps(page);
+    const nearby = watchNearby(page);
+    await openApp(page);
+    await openFinder(page);
+    await closeMenu(page);
+    const cue = page.getByRole('status').filter({ hasText: 'Ricerca della posizione…' });
+    await expect(cue).toBeVisible();
+    expect(nearby).toEqual([]);
+    await expect(entries(page).first()).toBeVisible({ timeout: 5000 });
+    await expect(cue).toHaveCount(0);
+    expect(nearby.map(queryOf)).toEqual(['lat=44.4949&lon=11.3426&ordine=2']);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __asked: unknown }).__asked)).toEqual([
+      { enableHighAccuracy: false, timeout: 1000, maximumAge: 300_000 },
+      { enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 },
+    ]);
   });
 });
 

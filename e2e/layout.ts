@@ -119,6 +119,70 @@ export function layoutAudit(): LayoutFaults {
   return faults;
 }
 
+/**
+ * How far the focused control's foot is below the top of the shown screen's fixed bar (above
+ * 0: partly under it), and its top in the window. A page function, for either engine.
+ */
+export function focusedUnderBar(): { what: string; under: number; top: number } {
+  const el = document.activeElement as HTMLElement;
+  const screen = [...document.querySelectorAll<HTMLElement>('#content > *')].find((s) => !s.hidden);
+  const bar = screen!.querySelector('.detail-actions')!.getBoundingClientRect();
+  const r = el.getBoundingClientRect();
+  return { what: el.id || el.className, under: r.bottom - bar.top, top: r.top };
+}
+
+/**
+ * How the open date picker fits the window: how far its content runs past the sheet (above 0:
+ * the sheet must be scrolled), how far "IMPOSTA DATA" lies outside what the sheet and the
+ * window show, and its smallest day. A page function, for either engine; `frame` names an
+ * iframe that holds the app in place of the page itself.
+ */
+export function datePickerFit(frame: string | null): {
+  overflow: number;
+  buttonOut: number;
+  smallestDay: { width: number; height: number };
+} {
+  const doc = frame ? document.querySelector<HTMLIFrameElement>(frame)!.contentDocument! : document;
+  const sheet = doc.querySelector('.dp-sheet')!;
+  const shown = sheet.getBoundingClientRect();
+  const bottom = Math.min(shown.bottom, doc.defaultView!.innerHeight);
+  const button = [...sheet.querySelectorAll('button')].find((b) =>
+    b.textContent?.includes('IMPOSTA DATA'),
+  )!;
+  const b = button.getBoundingClientRect();
+  const days = [...sheet.querySelectorAll('.air-datepicker-cell.-day-')].map((c) =>
+    c.getBoundingClientRect(),
+  );
+  return {
+    overflow: sheet.scrollHeight - sheet.clientHeight,
+    buttonOut: Math.max(0, b.bottom - bottom, shown.top - b.top),
+    smallestDay: {
+      width: Math.min(...days.map((d) => d.width)),
+      height: Math.min(...days.map((d) => d.height)),
+    },
+  };
+}
+
+/** The contrast of the placeholder of the input `css` against the input's background. */
+export function placeholderContrast(css: string): number {
+  const el = document.querySelector(css)!;
+  const rgb = (color: string) =>
+    color
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number);
+  const luminance = (color: string) => {
+    const [r, g, b] = rgb(color).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const text = luminance(getComputedStyle(el, '::placeholder').color);
+  const ground = luminance(getComputedStyle(el).backgroundColor);
+  return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+}
+
 /** The system's text size at 200%: the root font size, which every size in rem follows. */
 export async function largeText(page: Page): Promise<void> {
   await page.evaluate(async () => {

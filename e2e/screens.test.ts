@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { fillStepOne, openApp, searchOffers } from './helpers';
-import { largeText, layoutAudit, type LayoutFaults } from './layout';
+import { datePickerFit, largeText, layoutAudit, type LayoutFaults } from './layout';
 import { SENT_STORE_KEY, sampleSentRequests } from './sent';
 
 // Every main screen at the phone sizes the app must hold: compared with the committed
@@ -143,6 +143,15 @@ for (const size of SIZES) {
       await page.locator('#data_ritirof').tap();
       await expect(page.locator('.dp-sheet')).toBeVisible();
       await check(page, size, 'date-picker', true);
+      // The whole month and "IMPOSTA DATA" without scrolling the sheet; on a phone held
+      // upright, days of a finger's size.
+      const fit = await page.evaluate(datePickerFit, null);
+      expect(fit.overflow, 'the sheet scrolls').toBeLessThanOrEqual(0);
+      expect(fit.buttonOut, '"IMPOSTA DATA" out of view').toBe(0);
+      if (size.height > size.width) {
+        expect(fit.smallestDay.width).toBeGreaterThanOrEqual(44);
+        expect(fit.smallestDay.height).toBeGreaterThanOrEqual(44);
+      }
     });
 
     test('the requests sent from this device', async ({ page }) => {

@@ -118,24 +118,30 @@ test('the back key walks back to the home screen and then asks to leave; "No" ch
   await expect(dialog(page)).toHaveAttribute('role', 'alertdialog');
   // The focus starts on "No": Enter or Space never closes the app by chance.
   await expect(dialog(page).getByRole('button', { name: 'No' })).toBeFocused();
-  await dialog(page).getByRole('button', { name: 'No' }).tap();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('#ended')).toBeHidden();
   expect(await shownScreens(page)).toEqual(['page_42_56']);
   expect(await location(page)).toBe('');
 });
 
-test('"Sì" leaves the app, and then neither the back key nor the browser back asks again', async ({
+test('"Sì" leaves the app: the back key asks nothing more, and the browser back leaves the page', async ({
   page,
 }) => {
+  await page.goto('about:blank#before');
   await openApp(page);
+  await page.locator('#page_42_56 .strip.gotoauto').tap();
+  await pressBack(page);
   await pressBack(page);
   await dialog(page).getByRole('button', { name: 'Sì' }).tap();
   await expect(page.locator('#ended')).toBeVisible();
-  for (const back of [() => pressBack(page), () => page.goBack()]) {
-    await back();
-    await page.waitForTimeout(200);
-    await expect(dialog(page)).toHaveCount(0);
-  }
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(200);
+  await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator('#ended')).toBeVisible();
+  // The entries that kept the back inside the page are gone: one back goes to the page before.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank#before');
 });
 
 test('the browser back button is the back key and never leaves the page', async ({ page }) => {

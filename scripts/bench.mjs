@@ -27,8 +27,5 @@ for (const [name, file] of benches) {
 
 console.log('\n== reference server load and abuse');
 if (existsSync('reference-server/bench/load.ts'))
-  said(
-    'reference-server/bench/load.ts',
-    runNode('--import', 'tsx', 'reference-server/bench/load.ts'),
-  );
+  said('reference-server/bench/load.ts', runNode('reference-server/bench/load.ts'));
 else console.log('(not available)');

@@ -9,7 +9,12 @@
 //   collects (linked to the customer, no tracking, for the app's function) and no tracking
 //   domains; the app runs on arm64 only (no armv7); Android's backup and data-extraction rules
 //   exclude every file of the app from cloud backup and device transfer; no FileProvider (the
-//   app shares no files) comes back.
+//   app shares no files) comes back;
+// - the launcher icon and the start screen: the adaptive icon's three layers (background,
+//   foreground, monochrome for themed icons) are bitmaps of the full 108 dp in every density,
+//   and postSplashScreenTheme is set exactly when MainActivity installs the splash screen;
+// - iOS: ITSAppUsesNonExemptEncryption false, iPhone only (TARGETED_DEVICE_FAMILY 1, no
+//   `~ipad` keys), no CocoaPods flag in OTHER_SWIFT_FLAGS.
 //
 //   node scripts/check-native-projects.mjs           check
 //   node scripts/check-native-projects.mjs --write   set the native versions from package.json
@@ -258,6 +263,73 @@ for (const file of committed.filter((f) => f.startsWith(ANDROID_XML)))
   if (/<paths\b/.test(readFileSync(file, 'utf8')))
     failures.push(`${file}: FileProvider paths are back`);
 
+// Launcher icon and start screen. The adaptive icon's layers are bitmaps of the layer's full
+// 108 dp in every density (a 48 dp one, inset, is scaled up by the launcher), and a monochrome
+// layer gives Android 13's themed icons.
+const RES = 'android/app/src/main/res';
+const LAYER_PX = { ldpi: 81, mdpi: 108, hdpi: 162, xhdpi: 216, xxhdpi: 324, xxxhdpi: 432 };
+const withoutComments = (file) => readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+const layerBitmaps = new Set();
+for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+  const file = join(RES, 'mipmap-anydpi-v26', `${icon}.xml`);
+  const xml = withoutComments(file);
+  for (const layer of ['background', 'foreground', 'monochrome']) {
+    const tag = new RegExp(`<${layer}\\b[^>]*>`).exec(xml)?.[0];
+    const bitmap = tag && /android:drawable="@mipmap\/(\w+)"/.exec(tag)?.[1];
+    if (!tag) failures.push(`${file}: no <${layer}> layer`);
+    else if (!bitmap)
+      failures.push(`${file}: <${layer}> names no @mipmap bitmap of its own (an inset shrinks it)`);
+    else layerBitmaps.add(bitmap);
+  }
+}
+for (const bitmap of layerBitmaps)
+  for (const [density, px] of Object.entries(LAYER_PX)) {
+    const file = join(RES, `mipmap-${density}`, `${bitmap}.png`);
+    const png = existsSync(file) ? readFileSync(file) : null;
+    const size =
+      png?.toString('latin1', 1, 4) === 'PNG' ? [png.readUInt32BE(16), png.readUInt32BE(20)] : null;
+    if (!size) failures.push(`${file}: no PNG (npm run assets)`);
+    else if (size[0] !== px || size[1] !== px)
+      failures.push(`${file}: ${size.join('×')} px where 108 dp in ${density} is ${px}×${px}`);
+  }
+// postSplashScreenTheme only counts when the activity calls installSplashScreen before
+// super.onCreate; otherwise Capacitor's BridgeActivity sets its theme itself.
+const styles = withoutComments(join(RES, 'values/styles.xml'));
+const mainActivity = readFileSync(
+  'android/app/src/main/java/it/brisendo/noleggio/MainActivity.java',
+  'utf8',
+).replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+const launchTheme = /<activity\b[^>]*android:theme="@style\/([\w.]+)"/.exec(androidManifest)?.[1];
+const postTheme = /name="postSplashScreenTheme">@style\/([\w.]+)</.exec(styles)?.[1];
+const installs = /SplashScreen\.installSplashScreen\(this\);[\s\S]*super\.onCreate\(/.test(
+  mainActivity,
+);
+if (!launchTheme || !styles.includes(`<style name="${launchTheme}"`))
+  failures.push(`${ANDROID_MANIFEST}: the activity's theme is not in res/values/styles.xml`);
+if (postTheme && !installs)
+  failures.push(
+    'styles.xml sets postSplashScreenTheme, which nothing uses: MainActivity never calls ' +
+      'SplashScreen.installSplashScreen(this) before super.onCreate',
+  );
+if (installs && !postTheme)
+  failures.push('MainActivity installs the splash screen, and no postSplashScreenTheme follows it');
+for (const theme of [postTheme, 'AppTheme.NoActionBar'].filter(Boolean))
+  if (!styles.includes(`<style name="${theme}"`)) failures.push(`styles.xml: no ${theme}`);
+
+// iOS: no export-compliance question at every upload (the app's only encryption is the
+// system's HTTPS); iPhone only, so nothing of iPad's is declared; no CocoaPods leftovers.
+if (info && info.ITSAppUsesNonExemptEncryption !== false)
+  failures.push(`${INFO_PLIST}: ITSAppUsesNonExemptEncryption must be false`);
+const families = [...pbx.matchAll(/\bTARGETED_DEVICE_FAMILY = ([^;]*);/g)].map((m) => m[1]);
+if (!families.length || families.some((f) => f.replaceAll('"', '') !== '1'))
+  failures.push(
+    `${PBXPROJ}: TARGETED_DEVICE_FAMILY ${families.join(', ') || 'missing'}, the app is iPhone only (1)`,
+  );
+const ipadKeys = Object.keys(info ?? {}).filter((key) => key.endsWith('~ipad'));
+if (ipadKeys.length) failures.push(`${INFO_PLIST}: ${ipadKeys.join(', ')} on an iPhone-only app`);
+if (/\bOTHER_SWIFT_FLAGS = [^;]*COCOAPODS/.test(pbx))
+  failures.push(`${PBXPROJ}: OTHER_SWIFT_FLAGS defines COCOAPODS; the project uses Swift packages`);
+
 if (failures.length) {
   for (const f of failures) console.error(`Native projects: ${f}`);
   process.exit(1);
@@ -266,5 +338,7 @@ console.log(
   `Native projects: version ${version} (build ${build}) on Android and iOS` +
     `${write ? ', written' : ''}; none of ${templatePictures.size} template pictures ` +
     `among ${committed.length} committed files, no template ids; privacy manifest, arm64, ` +
-    `backup and data-extraction rules as the stores ask`,
+    `backup and data-extraction rules as the stores ask; adaptive icon layers at 108 dp with ` +
+    `a monochrome one, the splash theme consistent; iPhone only, export compliance declared, ` +
+    `no CocoaPods flag`,
 );

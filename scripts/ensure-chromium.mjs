@@ -1,6 +1,8 @@
 // The browser tests drive Debian's Chromium. Install it when we are root, say how otherwise.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+// npm test starts here: on a Node older than the project's, say why and stop before the tools fail.
+import './node-tools.mjs';
 
 const wanted = process.env.CHROMIUM_PATH;
 const found =

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { KINDS } from '../kinds';
+import { INFO_TEXTS } from '../../src/infoTexts';
 import { dialog, fillStepOne, searchOffers } from '../helpers';
 import { E2E_WAITS } from '../env';
 import {
@@ -26,8 +27,10 @@ async function openFinder(page: Page): Promise<void> {
 }
 
 /** The nearby branch request the finder sent, as the server got it. */
-async function nearbyRequest(phone: Phone): Promise<string> {
-  await expect.poll(() => requestsOf(phone).find((r) => r.includes('sedi_xml.php?'))).toBeTruthy();
+async function nearbyRequest(phone: Phone, timeout?: number): Promise<string> {
+  await expect
+    .poll(() => requestsOf(phone).find((r) => r.includes('sedi_xml.php?')), { timeout })
+    .toBeTruthy();
   return requestsOf(phone).find((r) => r.includes('sedi_xml.php?'))!;
 }
 
@@ -53,12 +56,13 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       await phone.open();
-      await expect.poll(() => requestsOf(phone).length).toBe(5);
+      // The texts, then the push registration.
+      await expect.poll(() => requestsOf(phone).length).toBe(INFO_TEXTS.length + 1);
       const t = phone.timeline;
       expect(t.slice(0, 3)).toEqual(['App.addListener backButton', 'DOMContentLoaded', 'load']);
       expect(requestsOf(phone)).toEqual([
-        ...[3, 4, 5, 6].map(
-          (id) => `CapacitorHttp.request POST app/testi.php id=${id} (arraybuffer)`,
+        ...INFO_TEXTS.map(
+          ({ id }) => `CapacitorHttp.request POST app/testi.php id=${id} (arraybuffer)`,
         ),
         `CapacitorHttp.request POST app/pusg.php regid=phone-token-1&tipo=${platform === 'ios' ? 'iOS' : 'Android'} (arraybuffer)`,
       ]);
@@ -100,7 +104,8 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       phone.deviceInfo = 'fails';
       await phone.open();
-      await expect.poll(() => requestsOf(phone).length).toBe(5);
+      // The texts, then the push registration.
+      await expect.poll(() => requestsOf(phone).length).toBe(INFO_TEXTS.length + 1);
       expect(requestsOf(phone).at(-1)).toBe(
         `CapacitorHttp.request POST app/pusg.php regid=phone-token-1&tipo=${platform === 'ios' ? 'iOS' : 'Android'} (arraybuffer)`,
       );
@@ -117,7 +122,8 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       await phone.open();
-      await expect.poll(() => requestsOf(phone).length).toBe(5);
+      // The texts, then the push registration.
+      await expect.poll(() => requestsOf(phone).length).toBe(INFO_TEXTS.length + 1);
       const before = phone.timeline.length;
       await toDetail(page, platform === 'ios' ? 262 : 266);
       await page.locator('#invia_auto').tap();
@@ -174,7 +180,7 @@ for (const platform of ['android', 'ios'] as const) {
           /^CapacitorHttp\.request POST app\/send_auto\.php nome=Lina&cognome=Esposito&tel=3330001122&email=lina%40example\.it&.*&userid=phone-device-1 \(arraybuffer\)$/,
         ),
         'Geolocation.checkPermissions',
-        'Geolocation.getCurrentPosition {"enableHighAccuracy":true,"timeout":1000,"maximumAge":0}',
+        'Geolocation.getCurrentPosition {"enableHighAccuracy":false,"timeout":1000,"maximumAge":300000}',
         `CapacitorHttp.request GET app/sedi_xml.php?lat=${DEVICE_POSITION.latitude}&lon=${DEVICE_POSITION.longitude}&ordine=2 (arraybuffer)`,
       ]);
     });
@@ -368,16 +374,21 @@ test.describe('android bridge: every answer of the device position', () => {
   test.use({ phonePlatform: 'android' });
   const CHECK = 'Geolocation.checkPermissions';
   const ASK = 'Geolocation.requestPermissions {"permissions":["location","coarseLocation"]}';
-  const GET = (precise: boolean) =>
-    `Geolocation.getCurrentPosition {"enableHighAccuracy":${precise},"timeout":1000,"maximumAge":0}`;
+  // A recent position of any accuracy first; only without one, a new fix.
+  const RECENT =
+    'Geolocation.getCurrentPosition {"enableHighAccuracy":false,"timeout":1000,"maximumAge":300000}';
+  const NEW = (precise: boolean) =>
+    `Geolocation.getCurrentPosition {"enableHighAccuracy":${precise},"timeout":10000,"maximumAge":0}`;
   const CASES: Array<[GeoScenario, string[], number, 1 | 2]> = [
-    ['granted', [CHECK, GET(true)], 0, 2],
-    ['prompt then granted', [CHECK, ASK, GET(true)], 1, 2],
-    ['rationale', [CHECK, ASK, GET(true)], 1, 2],
-    ['coarse only', [CHECK, GET(false)], 0, 2],
+    ['granted', [CHECK, RECENT], 0, 2],
+    ['prompt then granted', [CHECK, ASK, RECENT], 1, 2],
+    ['rationale', [CHECK, ASK, RECENT], 1, 2],
+    ['coarse only', [CHECK, RECENT], 0, 2],
     ['denied', [CHECK], 0, 1],
     ['request denied', [CHECK, ASK], 1, 1],
-    ['no answer', [CHECK, GET(true)], 0, 1],
+    ['late fix', [CHECK, RECENT, CHECK, NEW(true)], 0, 2],
+    ['coarse only, late fix', [CHECK, RECENT, CHECK, NEW(false)], 0, 2],
+    ['no answer', [CHECK, RECENT, CHECK, NEW(true)], 0, 1],
     ['location off', [CHECK], 0, 1],
   ];
   for (const [scenario, calls, questions, ordine] of CASES)
@@ -385,10 +396,17 @@ test.describe('android bridge: every answer of the device position', () => {
       phone,
       page,
     }) => {
+      // Neither request answers: the app gives up on each after its time-out.
+      if (scenario === 'no answer') test.slow();
       phone.geolocation = scenario;
       await phone.open();
       await openFinder(page);
-      const nearby = await nearbyRequest(phone);
+      if (calls.includes(NEW(true)) || calls.includes(NEW(false))) {
+        // No recent position: the finder says it looks for one while the device does.
+        await expect(page.getByRole('status')).toHaveText('Ricerca della posizione…');
+        expect(requestsOf(phone).filter((r) => r.includes('sedi_xml.php?'))).toEqual([]);
+      }
+      const nearby = await nearbyRequest(phone, 15_000);
       expect(nearby).toContain(`&ordine=${ordine} `);
       if (ordine === 1) {
         expect(nearby).toContain('lat=40.835098&lon=14.20233&');

@@ -41,41 +41,59 @@ export type GeoScenario =
   | 'coarse only'
   | 'denied'
   | 'request denied'
+  | 'late fix'
+  | 'coarse only, late fix'
   | 'no answer'
   | 'location off';
+
+/**
+ * Whether the device has a position: `recent` gives one to any request at once; `late` has no
+ * recent one (a request that accepts a cached position fails at once with "no position") and
+ * finds a new fix after LATE_FIX_MS; `none` never answers.
+ */
+type Fix = 'recent' | 'late' | 'none';
+/** How long a device with no recent position takes to find a new fix. */
+export const LATE_FIX_MS = 2500;
 
 type State = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 const GEO: Record<
   GeoScenario,
-  { location: State; coarse: State; on: boolean; answer?: State; fix: boolean }
+  { location: State; coarse: State; on: boolean; answer?: State; fix: Fix }
 > = {
-  granted: { location: 'granted', coarse: 'granted', on: true, fix: true },
+  granted: { location: 'granted', coarse: 'granted', on: true, fix: 'recent' },
   'prompt then granted': {
     location: 'prompt',
     coarse: 'prompt',
     on: true,
     answer: 'granted',
-    fix: true,
+    fix: 'recent',
   },
   rationale: {
     location: 'prompt-with-rationale',
     coarse: 'prompt-with-rationale',
     on: true,
     answer: 'granted',
-    fix: true,
+    fix: 'recent',
   },
-  'coarse only': { location: 'prompt-with-rationale', coarse: 'granted', on: true, fix: true },
-  denied: { location: 'denied', coarse: 'denied', on: true, fix: true },
+  'coarse only': { location: 'prompt-with-rationale', coarse: 'granted', on: true, fix: 'recent' },
+  denied: { location: 'denied', coarse: 'denied', on: true, fix: 'recent' },
   'request denied': {
     location: 'prompt',
     coarse: 'prompt',
     on: true,
     answer: 'denied',
-    fix: true,
+    fix: 'recent',
   },
-  'no answer': { location: 'granted', coarse: 'granted', on: true, fix: false },
-  'location off': { location: 'granted', coarse: 'granted', on: false, fix: true },
+  'late fix': { location: 'granted', coarse: 'granted', on: true, fix: 'late' },
+  'coarse only, late fix': {
+    location: 'prompt-with-rationale',
+    coarse: 'granted',
+    on: true,
+    fix: 'late',
+  },
+  'no answer': { location: 'granted', coarse: 'granted', on: true, fix: 'none' },
+  'location off': { location: 'granted', coarse: 'granted', on: false, fix: 'recent' },
 };
 
 /** The device's position in the shell. */
@@ -192,6 +210,10 @@ function createPhone(page: Page, platform: PhonePlatform): Phone & { setUp(): Pr
   let geoState: { location: State; coarseLocation: State } | null = null;
   const geoStatus = () => (geoState ??= { location: geo().location, coarseLocation: geo().coarse });
   const LOCATION_OFF = { message: 'Location services are not enabled.', code: 'OS-PLUG-GLOC-0007' };
+  const NO_POSITION = {
+    message: 'There was en error trying to obtain the location.',
+    code: 'OS-PLUG-GLOC-0002',
+  };
 
   async function nativeHttp(o: HttpCall, answer: Answer): Promise<void> {
     const hold = holds.find((h) => h.match(o));
@@ -287,13 +309,24 @@ function createPhone(page: Page, platform: PhonePlatform): Phone & { setUp(): Pr
         timeline.push('system asks for the location');
         return;
       }
-      if (!geo().fix) return;
-      answer({
-        data: {
-          timestamp: Date.now(),
-          coords: { ...DEVICE_POSITION, accuracy: 20, altitude: null, speed: null, heading: null },
-        },
-      });
+      const fix = geo().fix;
+      if (fix === 'none') return;
+      if (fix === 'late' && o.maximumAge !== 0) return answer({ error: NO_POSITION });
+      const give = () =>
+        answer({
+          data: {
+            timestamp: Date.now(),
+            coords: {
+              ...DEVICE_POSITION,
+              accuracy: 20,
+              altitude: null,
+              speed: null,
+              heading: null,
+            },
+          },
+        });
+      if (fix === 'late') setTimeout(give, LATE_FIX_MS);
+      else give();
     },
     'CapacitorHttp.request': (o, answer) => void nativeHttp(o as unknown as HttpCall, answer),
     // The device's key-value store, in memory for the run.

@@ -9,7 +9,7 @@ import { KINDS, type VehicleKind } from '../kinds';
 import { Session, type PageFunction } from './driver';
 import { SCREEN_SIZE } from './setup';
 
-export type PositionAnswer = 'allowed' | 'denied' | 'unanswered';
+export type PositionAnswer = 'allowed' | 'denied' | 'unanswered' | 'late';
 
 export interface OpenOptions {
   /** The customer's answer to the position question; see stubs.js. */

@@ -11,8 +11,11 @@ import {
   protocolLog,
   restart,
   sleep,
+  until,
 } from './app';
-import { crop, decodePng, pixelsUnlike } from './png';
+import { KEY } from './driver';
+import { datePickerFit, focusedUnderBar } from '../layout';
+import { crop, decodePng, pixelsUnlike, type Picture } from './png';
 import { SENT_STORE_KEY } from '../sent';
 
 /** Picks the day `days` from today with taps: the field, months forward, the day, IMPOSTA DATA. */
@@ -38,6 +41,20 @@ async function pickDate(app: App, field: string, days: number): Promise<string> 
   await app.waitFor('the picker shut', () => !document.querySelector('.dp-sheet'));
   expect(await app.value(`#${field}`)).toBe(text);
   return text;
+}
+
+/** Searches cars for three days from `from` days on; gives the offer cards' selector once shown. */
+async function searchCars(app: App, from: number): Promise<string> {
+  const info = KINDS.car;
+  const f = info.form.fields;
+  await app.enter('car');
+  await app.fill(`#${f.pickupDate}`, dateFromToday(from));
+  await app.fill(`#${f.returnDate}`, dateFromToday(from + 3));
+  await app.fill(`#${f.pickupHour}`, '09:30');
+  await app.tap(`#${info.form.continueId}`);
+  const card = `#${info.cards.listArea} .offer-card`;
+  await app.waitFor('the offer cards', isShown, card);
+  return card;
 }
 
 /** Chooses the entry at `index` of a list with taps on the list and the entry, as a finger does. */
@@ -71,14 +88,7 @@ test('step 1: the date picker writes the day, the return hour and branch follow 
 test('car: offer cards and a description, extras move the price and the sent total, the request goes and is confirmed', async () => {
   const app = await openApp();
   const info = KINDS.car;
-  const f = info.form.fields;
-  await app.enter('car');
-  await app.fill(`#${f.pickupDate}`, dateFromToday(50));
-  await app.fill(`#${f.returnDate}`, dateFromToday(53));
-  await app.fill(`#${f.pickupHour}`, '09:30');
-  await app.tap(`#${info.form.continueId}`);
-  const card = `#${info.cards.listArea} .offer-card`;
-  await app.waitFor('the offer cards', isShown, card);
+  const card = await searchCars(app, 50);
   expect(await app.location()).toBe(info.screens.offers);
   await app.expectLayoutClean('the offer list');
 
@@ -181,8 +191,8 @@ test('van: the km allowance list at 6, 7, 29 and 30 days', async () => {
   await app.expectLayoutClean('the van step 1');
 });
 
-/** The hour field's inside (within its border), as drawn, and its background colour. */
-async function hourField(app: App, id: string) {
+/** A field's inside (within its border), as drawn, and its background colour. */
+async function fieldPicture(app: App, id: string) {
   const box = await app.run((i) => {
     const el = document.getElementById(i)!;
     el.scrollIntoView({ block: 'center' });
@@ -205,7 +215,7 @@ test('an empty hour field shows its hint and nothing else, in pixels, also while
       if (focused) await app.tap(`#${id}`);
       else await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
       await app.frames();
-      const withHint = await hourField(app, id);
+      const withHint = await fieldPicture(app, id);
       expect(
         pixelsUnlike(withHint.picture, withHint.background),
         `${what}: the hint shows`,
@@ -217,7 +227,7 @@ test('an empty hour field shows its hint and nothing else, in pixels, also while
         style.textContent = '.time-hint { visibility: hidden !important; }';
       });
       await app.frames();
-      const bare = await hourField(app, id);
+      const bare = await fieldPicture(app, id);
       expect(pixelsUnlike(bare.picture, bare.background), `${what}: nothing besides the hint`).toBe(
         0,
       );
@@ -235,7 +245,7 @@ test('an empty hour field shows its hint and nothing else, in pixels, also while
   await app.fill(`#${f.pickupHour}`, '09:30');
   await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
   expect(await hintShown(), 'the hint with a whole hour').toBe(false);
-  const filled = await hourField(app, f.pickupHour);
+  const filled = await fieldPicture(app, f.pickupHour);
   expect(pixelsUnlike(filled.picture, filled.background)).toBeGreaterThan(20);
 });
 
@@ -263,8 +273,12 @@ test('the same request again asks first: "Annulla" sends nothing, "Invia di nuov
     [p.email, 'ancora@example.it'],
   ] as const)
     await app.fill(`#${id}`, text);
-  const stored = async () =>
-    (await bookings()).filter((b) => b.params.some(([k, v]) => k === 'nome' && v === nome)).length;
+  // What reached the server: it stores a body sent again only once, so its bookings cannot tell.
+  const sent = async () =>
+    (await protocolLog()).filter(
+      (r) =>
+        r.path.endsWith(info.submitPath) && r.params.some(([k, v]) => k === 'nome' && v === nome),
+    ).length;
 
   await app.tap(`#${info.detail.submitId}`);
   await app.waitFor('the confirmation', isShown, '#auto_step4');
@@ -278,12 +292,12 @@ test('the same request again asks first: "Annulla" sends nothing, "Invia di nuov
   expect(await app.run(() => document.activeElement?.textContent)).toBe('Annulla');
   await app.answer('Annulla');
   await sleep(300);
-  expect(await stored()).toBe(1);
+  expect(await sent()).toBe(1);
   await app.tap(`#${info.detail.submitId}`);
   await app.waitForDialog('Vuoi inviarla di nuovo?');
   await app.answer('Invia di nuovo');
   await app.waitFor('the confirmation again', isShown, '#auto_step4');
-  expect(await stored()).toBe(2);
+  expect(await sent()).toBe(2);
 
   await restart(app);
   await app.tap('#menu');
@@ -305,4 +319,174 @@ test('the same request again asks first: "Annulla" sends nothing, "Invia di nuov
   await app.tap('#menu');
   await app.waitFor('the menu shut', isHidden, '#sidemenu');
   await app.expectLayoutClean('the list of requests sent');
+});
+
+test('the offer detail: a field the app focuses, or Tab reaches, stands whole above the fixed bar', async () => {
+  const app = await openApp();
+  const info = KINDS.car;
+  const card = await searchCars(app, 60);
+  await app.tap(`${card}:first-child .${info.cards.prenotaClass}`);
+  await app.waitFor('the detail', isShown, `#${info.screens.detail}`);
+
+  // Each mandatory field in turn: the alert, then the focus on the field, clear of the bar.
+  const p = info.detail.personal;
+  const fields: Array<[string, string, string]> = [
+    [p.nome, 'Nome', 'Lina'],
+    [p.cognome, 'Cognome', 'Esposito'],
+    [p.tel, 'Telefono', '3330001122'],
+    [p.email, 'Email', 'lina@example.it'],
+  ];
+  for (const [id, name, value] of fields) {
+    await app.run(() => window.scrollTo(0, 0));
+    await app.tap(`#${info.detail.submitId}`);
+    await app.waitForDialog(`Il campo ${name}`);
+    await app.answer('OK');
+    await until(async () => (await app.focused()) === `#${id}`, `the focus on ${name}`);
+    await app.frames();
+    await sleep(100);
+    const seen = await app.run(focusedUnderBar);
+    expect(seen.under, `${name} under the bar`).toBeLessThanOrEqual(0);
+    expect(seen.top, `${name} above the window's top`).toBeGreaterThan(0);
+    await app.fill(`#${id}`, value);
+  }
+
+  // Tab from the top of the detail through every control before the bar.
+  await app.run(() => {
+    window.scrollTo(0, 0);
+    (document.querySelector('#auto_step3 .detail-model') as HTMLElement).tabIndex = -1;
+    (document.querySelector('#auto_step3 .detail-model') as HTMLElement).focus();
+  });
+  for (let n = 0; n < 40; n += 1) {
+    await app.session.press(KEY.tab);
+    await app.frames();
+    await sleep(50);
+    const seen = await app.run(focusedUnderBar);
+    if (seen.what === info.detail.submitId) break;
+    expect(seen.under, `${seen.what} under the bar`).toBeLessThanOrEqual(0);
+  }
+  expect(await app.focused()).toBe(`#${info.detail.submitId}`);
+});
+
+/**
+ * Opens the van's pickup date picker in the app that `frame` holds (an iframe of the given
+ * size, or the page itself), on a month of six weeks: the tallest the picker gets.
+ */
+async function openTallestMonth(app: App, frame: string | null): Promise<void> {
+  await app.waitFor(
+    'the picker on a six-week month',
+    async (f) => {
+      const doc = f ? document.querySelector<HTMLIFrameElement>(f)?.contentDocument : document;
+      const html = doc?.documentElement;
+      if (!doc || !html || !('appReady' in html.dataset && 'deviceReady' in html.dataset))
+        return false;
+      doc.getElementById('homeover')?.click();
+      const field = doc.getElementById('data_ritirof');
+      if (!doc.querySelector('.dp-sheet')) {
+        doc.querySelector<HTMLElement>('#page_42_56 .strip.gotofurgone')?.click();
+        field?.click();
+        return false;
+      }
+      const days = doc.querySelectorAll('.dp-sheet .air-datepicker-cell.-day-').length;
+      if (days >= 42) return true;
+      doc.querySelector<HTMLElement>('.dp-sheet [data-action="next"]')?.click();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return false;
+    },
+    frame,
+  );
+}
+
+// The window as a phone held upright, with text at 200 %, and (the app in a frame of that
+// size) sideways and 320 px wide.
+const PICKER_CASES: Array<{
+  name: string;
+  frame?: { width: number; height: number };
+  text200?: boolean;
+}> = [
+  { name: '390x844' },
+  { name: '390x844, text at 200 %', text200: true },
+  { name: '740x360', frame: { width: 740, height: 360 } },
+  { name: '320x568', frame: { width: 320, height: 568 } },
+];
+
+for (const c of PICKER_CASES)
+  test(`the date picker at ${c.name}: the whole month and "IMPOSTA DATA" without scrolling the sheet`, async () => {
+    const app = await openApp();
+    if (c.text200) await app.run(() => (document.documentElement.style.fontSize = '200%'));
+    if (c.frame)
+      await app.run(({ width, height }) => {
+        const frame = document.createElement('iframe');
+        frame.id = 'phone';
+        frame.src = location.href;
+        frame.style.cssText = `position:fixed;top:0;left:0;z-index:9999;border:0;width:${width}px;height:${height}px`;
+        document.body.append(frame);
+      }, c.frame);
+    const frame = c.frame ? '#phone' : null;
+    await openTallestMonth(app, frame);
+    await app.frames();
+    const fit = await app.run(datePickerFit, frame);
+    expect(fit.overflow, 'the sheet scrolls').toBeLessThanOrEqual(0);
+    expect(fit.buttonOut, '"IMPOSTA DATA" out of view').toBe(0);
+    if (!c.frame || c.frame.height > c.frame.width) {
+      expect(fit.smallestDay.width).toBeGreaterThanOrEqual(44);
+      expect(fit.smallestDay.height).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+/** The contrast of the darkest pixel drawn in the picture (a text's stems) with the background. */
+function drawnContrast(picture: Picture, background: readonly [number, number, number]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  let darkest = 1;
+  for (let i = 0; i < picture.rgba.length; i += 4)
+    darkest = Math.min(darkest, luminance([...picture.rgba.subarray(i, i + 3)]));
+  return (luminance(background) + 0.05) / (darkest + 0.05);
+}
+
+// WebKit gives no computed style of a placeholder: the hint is read from the screen.
+test("step 1: the date fields' hint GG-MM-AAAA stands out at 4.5:1 at least", async () => {
+  const app = await openApp();
+  for (const kind of ['car', 'van', 'scooter'] as const) {
+    await app.run(() => window.scrollTo(0, 0));
+    await app.enter(kind);
+    const f = KINDS[kind].form.fields;
+    for (const id of [f.pickupDate, f.returnDate]) {
+      expect(await app.value(`#${id}`)).toBe('');
+      const { picture, background } = await fieldPicture(app, id);
+      expect(drawnContrast(picture, background), id).toBeGreaterThanOrEqual(4.5);
+    }
+    await app.back();
+  }
+});
+
+test('step 1 as it was left, dates included, after another page and back through the back-forward cache', async () => {
+  const app = await openApp();
+  const f = KINDS.car.form.fields;
+  await app.enter('car');
+  await app.run(() =>
+    window.addEventListener('pageshow', (e) => {
+      (window as { __fromCache?: boolean }).__fromCache = e.persisted;
+    }),
+  );
+  const pickup = await pickDate(app, f.pickupDate, 30);
+  const ret = await pickDate(app, f.returnDate, 33);
+  await app.fill(`#${f.pickupHour}`, '10:30');
+  const branch = await choose(app, `#${f.pickupBranch}`, 2);
+  await app.session.navigate(`${app.baseUrl}errore.html`);
+  await app.back();
+  await app.waitFor('the page back', () => 'appReady' in document.documentElement.dataset);
+  expect(await app.run(() => (window as { __fromCache?: boolean }).__fromCache)).toBe(true);
+  expect(await app.location()).toBe('auto');
+  for (const [id, value] of [
+    [f.pickupDate, pickup],
+    [f.returnDate, ret],
+    [f.pickupHour, '10:30'],
+    [f.pickupBranch, branch],
+  ])
+    expect(await app.value(`#${id}`), id).toBe(value);
 });

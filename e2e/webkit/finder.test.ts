@@ -13,12 +13,15 @@ const GPS_ALERT = 'Attiva il GPS per torvare i nostri point più vicini alla tua
 const DEFAULT_QUERY = 'lat=40.835098&lon=14.20233&ordine=1';
 
 // The customer's answer to the position question (see stubs.js), and what the finder then asks
-// the server and says. Unanswered, the finder gives up after its longest wait (5 s).
+// the server and says. Unanswered, the finder gives up after its longest wait (5 s); without a
+// recent position it says that it looks for one until the new fix comes (2.5 s).
 const CASES: Array<{ geo: PositionAnswer; alert: boolean; afterMs: number }> = [
   { geo: 'allowed', alert: false, afterMs: 0 },
   { geo: 'denied', alert: true, afterMs: 0 },
   { geo: 'unanswered', alert: true, afterMs: 4000 },
+  { geo: 'late', alert: false, afterMs: 0 },
 ];
+const POSITION_CUE = 'Ricerca della posizione…';
 
 /** The nearby branch requests of this run's devices, as their queries. */
 async function nearbyQueries(): Promise<string[]> {
@@ -51,6 +54,19 @@ for (const { geo, alert, afterMs } of CASES) {
       expect((await nearbyQueries()).slice(before)).toEqual([DEFAULT_QUERY]);
       await app.answer('OK');
     } else {
+      if (geo === 'late') {
+        await app.waitFor(
+          'the position cue',
+          (text) => document.querySelector('#geo [role="status"]')?.textContent === text,
+          POSITION_CUE,
+        );
+        expect((await nearbyQueries()).length).toBe(before);
+        await app.waitFor(
+          'the cue gone',
+          (text) => document.querySelector('#geo [role="status"]')?.textContent !== text,
+          POSITION_CUE,
+        );
+      }
       await sleep(300);
       expect(await app.dialogText()).toBeNull();
       expect((await nearbyQueries()).slice(before)).toEqual([

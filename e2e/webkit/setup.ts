@@ -87,7 +87,7 @@ async function until(url: string, what: string, timeoutMs: number): Promise<void
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const procs: ChildProcess[] = [];
   const tidy: Array<() => void> = [];
-  // Each is the head of its own process group (the server runs under npx and tsx): the whole
+  // Each is the head of its own process group (the server runs under npx): the whole
   // group goes.
   const teardown = async () => {
     for (const p of procs.reverse()) {

@@ -22,7 +22,7 @@ test('start and welcome: the overlay covers the home screen, a tap takes it away
   await app.expectLayoutClean('the home screen');
 });
 
-test('the back walk: from a fresh start the first back stays in the app, on the home screen it asks to leave, and after "Sì" nothing asks again', async () => {
+test('the back walk: from a fresh start the first back stays in the app, on the home screen it asks to leave, and after "Sì" nothing asks again nor keeps the back', async () => {
   const app = await openApp();
   // WebKit drops a history entry that a page pushed before the customer's first tap: the
   // app's entry must be one that the welcome tap pushed, or this back leaves the app.
@@ -53,14 +53,19 @@ test('the back walk: from a fresh start the first back stays in the app, on the 
   await app.waitForDialog(EXIT_QUESTION);
   await app.answer('Sì');
   await app.waitFor('the end notice', isShown, '#ended');
-  // Once closed, neither the back button nor the Escape key asks again.
-  await app.back();
-  await sleep(300);
-  expect(await app.dialogText()).toBeNull();
+  // Once closed, neither the Escape key nor the back button asks again, and the back pushes
+  // no entry of its own any more: it leaves the page, or there is nothing before it to go to.
   await app.session.press(KEY.escape);
   await sleep(300);
   expect(await app.dialogText()).toBeNull();
-  expect(await app.session.url()).toBe(app.baseUrl);
+  const entries = await app.run(() => history.length);
+  await app.back();
+  await sleep(300);
+  if ((await app.session.url()) === app.baseUrl) {
+    expect(await app.dialogText()).toBeNull();
+    expect(await app.run(() => history.length)).toBe(entries);
+    expect(await app.run(() => history.state)).toBeNull();
+  }
 });
 
 test('the side menu and a text: the entry shows its screen behind the open menu, the dim overlay closes it and gives the focus back', async () => {

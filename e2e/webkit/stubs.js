@@ -6,7 +6,9 @@
 //   answer the browser's permission question. The page address chooses the customer's answer:
 //   ?geo=allowed gives the position of &at=lat,lon, ?geo=denied refuses it as a browser does
 //   (the permission reads "denied", the request fails with PERMISSION_DENIED), ?geo=unanswered
-//   leaves the question on screen (the permission reads "prompt" and the request never answers).
+//   leaves the question on screen (the permission reads "prompt" and the request never answers),
+//   ?geo=late has no recent position (a request that takes a cached one times out) and finds a
+//   new fix after 2.5 s.
 //   Without geo the browser's own service answers.
 // - Google Maps. The loader writes the address of Google's script into a script element; that
 //   address is turned to the fake in e2e/fixtures, served beside the build, with the same query
@@ -38,7 +40,7 @@
   const params = new URLSearchParams(location.search);
   const answer = params.get('geo');
   if (!answer) return;
-  const states = { allowed: 'granted', denied: 'denied', unanswered: 'prompt' };
+  const states = { allowed: 'granted', denied: 'denied', unanswered: 'prompt', late: 'granted' };
   if (!(answer in states)) throw new Error(`stubs: no position answer "${answer}"`);
   const status = {
     state: states[answer],
@@ -55,8 +57,11 @@
   };
   const [latitude, longitude] = (params.get('at') || '45.4642,9.19').split(',').map(Number);
   const refusal = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1 };
-  Geolocation.prototype.getCurrentPosition = function (onPosition, onError) {
-    if (answer === 'allowed')
+  const timeout = { code: 3, message: 'Timeout expired', TIMEOUT: 3 };
+  Geolocation.prototype.getCurrentPosition = function (onPosition, onError, options) {
+    const cached = options && options.maximumAge > 0;
+    if (answer === 'late' && cached) setTimeout(() => onError && onError(timeout), 30);
+    else if (answer === 'allowed' || answer === 'late')
       setTimeout(
         () =>
           onPosition({
@@ -70,7 +75,7 @@
             },
             timestamp: Date.now(),
           }),
-        30,
+        answer === 'late' ? 2500 : 30,
       );
     else if (answer === 'denied') setTimeout(() => onError && onError(refusal), 30);
   };

@@ -8,6 +8,8 @@ declare module 'autocannon' {
       method?: string;
       headers?: Record<string, string>;
       body?: string;
+      /** Each request's body with every "[<id>]" replaced by a new URL-safe id. */
+      idReplacement?: boolean;
     }
     interface Histogram {
       average: number;

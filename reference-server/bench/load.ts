@@ -1,11 +1,12 @@
 // Load and abuse figures of the reference server, run in a process of its own on a fresh
 // database with the rate limits off (they would turn the load into 429s):
-// - offer list, search post and booking at 50 connections (autocannon): req/s and p99;
+// - offer list, search post, booking and a repeated booking at 50 connections (autocannon):
+//   req/s and p99;
 // - the 15,000-key body and the most keys a body under the limit can carry: time to the answer;
 // - an ordinary request alone and beside four clients sending those bodies without pause;
 // - 200 connections that send headers and half a body: the ordinary request beside them, and
 //   how long until the server has closed them.
-// Run with: npx tsx reference-server/bench/load.ts
+// Run with: npx node reference-server/bench/load.ts
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -13,9 +14,9 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
-import { businessDay, formatDateText } from '../src/dates';
-import { checkRequest } from '../src/protocol';
-import { startServerProcess } from '../test/process';
+import { businessDay, formatDateText } from '../src/dates.ts';
+import { checkRequest } from '../src/protocol.ts';
+import { startServerProcess } from '../test/process.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = 5;
@@ -171,14 +172,21 @@ try {
     headers: { 'content-type': FORM },
     body: search,
   });
-  // The same booking again and again: confirmed while a scooter of the group is free at the
-  // branch, then refused "error" (also 200) for want of one; every one is a write transaction.
-  await load('booking POST', {
+  const bookingPost = {
     url: `${server.url}app/send_scooter.php`,
     method: 'POST',
     headers: { 'content-type': FORM },
-    body: booking,
+  } as const;
+  // The same booking from a new device each time (autocannon writes a fresh URL-safe id for
+  // "[<id>]"): confirmed while a scooter of the group is free at the branch, then refused
+  // "error" (also 200) for want of one; every one is a write transaction.
+  await load('booking POST', {
+    ...bookingPost,
+    body: booking.replace('bench-device', 'bench-[<id>]'),
+    idReplacement: true,
   });
+  // The very same body again and again: answered with the first one's reply, stored once.
+  await load('booking POST, a repeat', { ...bookingPost, body: booking });
 
   console.log('-- hostile bodies');
   const keys15k = 'a&'.repeat(15_000);
@@ -187,7 +195,7 @@ try {
   for (let i = 0; i < 100; i++) {
     checkRequest(
       { method: 'POST', path: 'app/send_auto.php', query: null, body: keys15k, contentType: FORM },
-      { branchExists: () => true, searchPosted: () => true },
+      { branchExists: () => true, searchPosted: () => true, longestRental: () => 1 },
     );
   }
   const check = Number(process.hrtime.bigint() - started) / 1e6 / 100;

@@ -2,13 +2,13 @@
 // answered from the rental; and the answers to requests that fail on the way there.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { BODY_LIMIT, DEFAULT_LIMITS, type ServerOptions } from './config';
-import { parseAmount } from './money';
-import { isSubmissionPath, splitUrl } from './paths';
-import { ENDPOINTS, checkRequest, type CheckedRequest, type Endpoint } from './protocol';
-import type { Rental } from './rental';
-import { HTML, message, refusal, send, TEXT, XML, type Recorder } from './replies';
-import type { LoggedRequest } from './requestlog';
+import { BODY_LIMIT, DEFAULT_LIMITS, type ServerOptions } from './config.ts';
+import { parseAmount } from './money.ts';
+import { isSubmissionPath, splitUrl } from './paths.ts';
+import { ENDPOINTS, checkRequest, type CheckedRequest, type Endpoint } from './protocol.ts';
+import type { Rental } from './rental.ts';
+import { HTML, message, refusal, send, TEXT, XML, type Recorder } from './replies.ts';
+import type { LoggedRequest } from './requestlog.ts';
 
 // Every method reaches the route, so that a wrong one is logged and refused in the endpoint's form.
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'] as const;
@@ -118,9 +118,8 @@ async function handle(request: FastifyRequest, reply: FastifyReply, deps: AppRou
     return refuseMethod(reply, entry, endpoint);
   }
   if (endpoint.name === 'submission') {
-    const outcome = deps.rental.submit(endpoint.kind, checked.params, deviations.length > 0);
-    deviations.push(...outcome.deviations);
-    return send(reply, entry, 200, HTML, outcome.reply);
+    const answered = deps.rental.submit(endpoint.kind, { pairs: checked.params, body, deviations });
+    return send(reply, entry, answered.status, HTML, answered.body);
   }
   if (deviations.length > 0) {
     return send(reply, entry, 400, TEXT, `Richiesta non valida:\n${deviations.join('\n')}\n`);
@@ -141,6 +140,41 @@ export function appRoute(app: FastifyInstance, deps: AppRouteDeps): RouteOptions
       if (limit) await limit.call(app, request, reply);
     },
     handler: (request, reply) => handle(request, reply, deps),
+  };
+}
+
+/** Sets the headers every reply carries. */
+export type ReplyHeaders = (request: FastifyRequest, reply: FastifyReply) => void;
+
+const BOOKING_PATHS = [...ENDPOINTS].filter(([, e]) => e.name === 'submission').map(([p]) => p);
+
+/**
+ * A request the router cannot take: a path with a broken escape ("/app/send_auto.php%FF",
+ * "/app/%C0%AF"). Refused as any other bad request and logged; one whose path begins as a
+ * booking's gets the bare "error" a booking does.
+ */
+export function badUrlHandler(record: Recorder, headers: ReplyHeaders) {
+  return (
+    error: { statusCode?: number; code?: string },
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+    // The hooks that set them never run for such a request.
+    headers(request, reply);
+    const { path } = splitUrl(request.raw.url ?? '');
+    const entry = path.startsWith('app/') ? record(request, null, '') : null;
+    entry?.deviations.push(
+      error.code === 'FST_ERR_BAD_URL'
+        ? 'a broken percent escape in the path'
+        : `request refused (${String(status)})`,
+    );
+    const { type, body } = refusal(
+      BOOKING_PATHS.some((p) => path.startsWith(p)),
+      status,
+    );
+    send(reply, entry, status, type, body);
   };
 }
 

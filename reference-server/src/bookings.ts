@@ -1,15 +1,16 @@
 // Booking submissions: every one stored, accepted or refused, and a vehicle booked for each one
 // that names an offer the server made.
 
-import type { Branches } from './branches';
-import type { Db } from './db';
-import { timestamp } from './dates';
-import type { Extras } from './extras';
-import type { KindInfo } from './kinds';
-import { html } from './markup';
-import { createOfferCheck, type NamedOffer, type OfferCheck } from './offercheck';
-import type { Period } from './offers';
-import { MAX_FIELD_LENGTH, type Pairs } from './protocol';
+import type { Branches } from './branches.ts';
+import type { Db } from './db.ts';
+import { timestamp } from './dates.ts';
+import type { Extras } from './extras.ts';
+import type { KindInfo } from './kinds.ts';
+import { html } from './markup.ts';
+import { createOfferCheck, type NamedOffer, type OfferCheck } from './offercheck.ts';
+import type { Period } from './offers.ts';
+import { MAX_FIELD_LENGTH, type Pairs } from './protocol.ts';
+import { createRepeats, type Reply } from './repeats.ts';
 
 /** Pairs and characters of a refused submission that are kept: enough to see what it was. */
 const SUMMARY_PAIRS = 32;
@@ -31,11 +32,11 @@ function submissionSummary(pairs: Pairs): Pairs {
   return kept;
 }
 
-interface SubmissionOutcome {
-  /** The reply body: the confirmation fragment, or "error". */
-  reply: string;
-  accepted: boolean;
-  /** Ways in which the submission names an offer that was never made. */
+/** A submission as it came: its pairs, its body as sent, and how it departs from the protocol. */
+interface SubmissionRequest {
+  pairs: Pairs;
+  body: string;
+  /** Ways it departs: a malformed one has some; those of an offer never made are added. */
   deviations: string[];
 }
 
@@ -150,43 +151,59 @@ function book(q: Statements, offer: NamedOffer, submission: number): number | nu
   );
 }
 
+const REFUSED: Reply = { status: 200, body: 'error' };
+
 function storeAndBook(
   q: Statements,
   checkOffer: OfferCheck,
   kind: KindInfo,
   pairs: Pairs,
-  get: Get,
-): SubmissionOutcome {
-  const deviations: string[] = [];
+  deviations: string[],
+): Reply {
+  const get = firstValues(pairs);
   const id = store(q, kind, pairs, get);
-  const refuse = (why: string): SubmissionOutcome => {
+  const refuse = (why: string): Reply => {
     q.refuse.run(why, id);
-    return { reply: 'error', accepted: false, deviations };
+    return REFUSED;
   };
   const offer = checkOffer(kind, get, deviations);
   if (!offer) return refuse(deviations.length ? 'no such offer' : 'period already begun');
   const number = book(q, offer, id);
   if (number === null) return refuse('no vehicle free');
   q.accept.run(id);
-  return { reply: confirmation(number, get), accepted: true, deviations };
+  return { status: 200, body: confirmation(number, get) };
 }
 
-export function createBookings(db: Db, today: () => number, branches: Branches, extras: Extras) {
+export function createBookings(
+  db: Db,
+  today: () => number,
+  branches: Branches,
+  extras: Extras,
+  repeatWindowMs: number,
+) {
   const q = prepareStatements(db);
   const checkOffer = createOfferCheck(db, today, branches, extras);
+  const once = createRepeats(db, repeatWindowMs);
 
   /**
    * Stores a booking submission, whole or as a summary when malformed, and books a vehicle
    * for it. Refused with "error" when the request was malformed, the offer it names was
-   * never made, or no vehicle is free.
+   * never made, or no vehicle is free. A well-formed one whose body came to the same path
+   * within the window gets the reply the first one got and is not stored again. A malformed
+   * one is "error" whatever came before, and may depart outside its body (a query, a content
+   * type): it neither takes an earlier reply nor leaves one for a well-formed body.
    */
-  function submit(kind: KindInfo, pairs: Pairs, malformed: boolean): SubmissionOutcome {
-    const get = firstValues(pairs);
-    if (malformed) {
-      storeMalformed(db, q, kind, pairs, get);
-      return { reply: 'error', accepted: false, deviations: [] };
+  function submit(kind: KindInfo, request: SubmissionRequest): Reply {
+    const { pairs, body, deviations } = request;
+    if (deviations.length > 0) {
+      storeMalformed(db, q, kind, pairs, firstValues(pairs));
+      return REFUSED;
     }
-    return db.transaction(() => storeAndBook(q, checkOffer, kind, pairs, get)).immediate();
+    return db
+      .transaction(() =>
+        once(kind.submissionPath, body, () => storeAndBook(q, checkOffer, kind, pairs, deviations)),
+      )
+      .immediate();
   }
 
   function all() {

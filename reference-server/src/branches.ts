@@ -1,8 +1,8 @@
 // The branches: their lists, and the supplement for returning a vehicle at another one.
 
-import type { Db } from './db';
-import { xmlList, type XmlRecord } from './markup';
-import type { SeedBranch } from './seed';
+import type { Db } from './db.ts';
+import { xmlList, type XmlRecord } from './markup.ts';
+import type { SeedBranch } from './seed.ts';
 
 /** A branch as stored: the sample data's fields under the same column names. */
 export type BranchRow = Omit<SeedBranch, 'hours'> & { id: number; hours_html: string };

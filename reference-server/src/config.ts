@@ -1,6 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
+/**
+ * A setting or folder the server cannot start with: the person starting it is told in one
+ * line what to change, with no stack.
+ */
+export class SetupError extends Error {}
+
 export interface ServerOptions {
   /** Port to listen on; 0 picks a free one. */
   port: number;
@@ -32,6 +38,11 @@ export interface ServerOptions {
   searchesKept?: number;
   /** Push registrations kept, one per regid; the oldest go first past it. */
   pushKept?: number;
+  /**
+   * Seconds within which a booking submission with the body of an earlier one gets that one's
+   * reply and is not stored again; 0 for none.
+   */
+  duplicateWindowS?: number;
   /** Time a client has to send a whole request, headers and body, in milliseconds. */
   requestTimeoutMs?: number;
   /** Entries the test log keeps; the oldest go first past it. */
@@ -50,6 +61,8 @@ export const DEFAULT_LIMITS = {
   pushPerMinute: 10,
   searchesKept: 100_000,
   pushKept: 100_000,
+  // Long enough for a browser's own resend and a customer's second try after checking the mail.
+  duplicateWindowS: 600,
   requestTimeoutMs: 10_000,
   testLogEntries: 2000,
 } as const;
@@ -64,7 +77,7 @@ function count(name: string, text: string | undefined, fallback: number, least =
   const n = Number(text);
   if (!Number.isInteger(n) || n < least) {
     const what = least > 0 ? `a whole number from ${String(least)}` : 'a whole number';
-    throw new Error(`${name} must be ${what}, not ${JSON.stringify(text)}`);
+    throw new SetupError(`${name} must be ${what}, not ${JSON.stringify(text)}`);
   }
   return n;
 }
@@ -80,14 +93,16 @@ export function publicBase(text: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`RENTAL_PUBLIC_URL must be an address, not ${JSON.stringify(text)}`);
+    throw new SetupError(`RENTAL_PUBLIC_URL must be an address, not ${JSON.stringify(text)}`);
   }
   const local = url.protocol === 'http:' && LOOPBACK_NAMES.has(url.hostname);
   if (url.protocol !== 'https:' && !local) {
-    throw new Error(`RENTAL_PUBLIC_URL must be an https:// address, not ${JSON.stringify(text)}`);
+    throw new SetupError(
+      `RENTAL_PUBLIC_URL must be an https:// address, not ${JSON.stringify(text)}`,
+    );
   }
   if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new Error('RENTAL_PUBLIC_URL must be a plain address without query or credentials');
+    throw new SetupError('RENTAL_PUBLIC_URL must be a plain address without query or credentials');
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
@@ -96,7 +111,7 @@ function port(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    throw new Error(`RENTAL_PORT must be a port number, not ${JSON.stringify(text)}`);
+    throw new SetupError(`RENTAL_PORT must be a port number, not ${JSON.stringify(text)}`);
   }
   return n;
 }
@@ -136,6 +151,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       1,
     ),
     pushKept: count('RENTAL_PUSH_KEPT', env.RENTAL_PUSH_KEPT, DEFAULT_LIMITS.pushKept, 1),
+    duplicateWindowS: count(
+      'RENTAL_DUPLICATE_WINDOW_S',
+      env.RENTAL_DUPLICATE_WINDOW_S,
+      DEFAULT_LIMITS.duplicateWindowS,
+    ),
     requestTimeoutMs: count(
       'RENTAL_REQUEST_TIMEOUT_MS',
       env.RENTAL_REQUEST_TIMEOUT_MS,

@@ -9,8 +9,8 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { Socket } from 'node:net';
-import { isSubmissionPath, pathOfPacket } from './paths';
-import { refusal } from './replies';
+import { isSubmissionPath, pathOfPacket } from './paths.ts';
+import { refusal } from './replies.ts';
 
 /**
  * Node's server for the time-outs Fastify leaves at their defaults: a client that sends

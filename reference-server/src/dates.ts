@@ -65,6 +65,9 @@ export function businessDay(instant: Date = new Date()): number {
 /** The instant a row is written, as stored. */
 export const timestamp = (): string => new Date().toISOString();
 
+/** The last day a date text DD-MM-YYYY can name: 31-12-9999. */
+export const LAST_DAY = Date.UTC(9999, 11, 31) / DAY_MS;
+
 /** Rental days of a period: whole days between pickup and return, a same-day rental is one. */
 export function rentalDays(pickup: number, ret: number): number {
   return Math.max(1, ret - pickup);

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   DatabaseSync,
@@ -6,7 +6,8 @@ import {
   type SQLOutputValue,
   type StatementSync,
 } from 'node:sqlite';
-import { businessDay, formatIsoDate } from './dates';
+import { SetupError } from './config.ts';
+import { businessDay, formatIsoDate } from './dates.ts';
 import {
   BRANCHES,
   EXTRAS,
@@ -15,7 +16,7 @@ import {
   INFO_TEXTS,
   OFFICE_HOURS,
   modelDescription,
-} from './seed';
+} from './seed.ts';
 
 /**
  * A prepared statement. `P` are its parameters: the values in order, or one object whose keys
@@ -114,16 +115,68 @@ export class Db {
 }
 
 const SCHEMA_VERSION = 1;
+
+/**
+ * The reply each booking submission got, by its path and the SHA-256 of its body, for a repeat
+ * of it; rows go once past the window. Also made on databases from before it.
+ */
+const SUBMISSION_REPLIES = `
+  CREATE TABLE IF NOT EXISTS submission_replies (
+    path TEXT NOT NULL,
+    body_hash BLOB NOT NULL,
+    received_ms INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    UNIQUE (path, body_hash)
+  );
+  CREATE INDEX IF NOT EXISTS submission_replies_age ON submission_replies (received_ms);`;
 export const DB_FILE = 'rental.sqlite';
+
+function isLinkToNothing(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink() && !existsSync(path);
+  } catch {
+    return false;
+  }
+}
+
+/** Why a data folder could not be opened, in a few words. */
+function openFailure(dataDir: string, error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  const text = error instanceof Error ? error.message : String(error);
+  if (isLinkToNothing(dataDir)) return 'a link to nothing';
+  if (code === 'EACCES' || code === 'EPERM') return 'no permission';
+  if (code === 'EEXIST' || code === 'ENOTDIR') return 'not a folder';
+  return code === 'ERR_SQLITE_ERROR' ? `${DB_FILE}: ${text}` : text;
+}
+
+/**
+ * The database of `dataDir` in WAL mode, the folder made if need be. A folder or file that
+ * cannot be opened (a link to nothing, no permission, a file that is no database) is a
+ * SetupError saying so.
+ */
+function openFile(dataDir: string): Db {
+  let db: Db | null = null;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Db(join(dataDir, DB_FILE));
+    // The first read of the file: one that is no database fails here.
+    db.pragma('journal_mode = WAL');
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new SetupError(
+      `The data folder ${dataDir} cannot be opened (${openFailure(dataDir, error)}): give RENTAL_DATA_DIR a folder the server can write in.`,
+    );
+  }
+}
 
 /**
  * Opens the database in `dataDir`, creating it from the schema and the sample data the first
  * time. `today` is the creation day the seeded bookings are placed from.
  */
 export function openDatabase(dataDir: string, today: number = businessDay()): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Db(join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
+  const db = openFile(dataDir);
   // A confirmed booking is a promise to a customer: FULL syncs the log at every commit, so that
   // one told "n. 123" is still in the file after a power loss, which NORMAL does not ensure in
   // WAL mode. The cost, a sync per booking, is small beside the request itself.
@@ -139,12 +192,13 @@ export function openDatabase(dataDir: string, today: number = businessDay()): Db
     })();
   } else if (version !== SCHEMA_VERSION) {
     db.close();
-    throw new Error(
+    throw new SetupError(
       `The database in ${dataDir} has schema version ${String(version)}; run npm run server:reset.`,
     );
   }
   // Also on databases made before it: a registration sent again updates its row.
   db.exec('CREATE INDEX IF NOT EXISTS push_regid ON push_registrations (regid)');
+  db.exec(SUBMISSION_REPLIES);
   return db;
 }
 

@@ -1,8 +1,8 @@
 // The optional extras of an offer and what they cost for a rental period.
 
-import type { Db } from './db';
-import { xmlList } from './markup';
-import { formatCents } from './money';
+import type { Db } from './db.ts';
+import { xmlList } from './markup.ts';
+import { formatCents } from './money.ts';
 
 export interface ExtraRow {
   id: number;
@@ -25,7 +25,11 @@ export function createExtras(db: Db) {
 
   const ofType = (type: number) => ofTypeQuery.all(type);
 
-  /** The extras of a type, priced for `days` days, each with the offer total it makes. */
+  /**
+   * The extras of a type, priced for `days` days, each with the offer total it makes: counted
+   * as a bigint, since a total just under the largest amount read plus a cost is past Number's
+   * exact integers.
+   */
   function list(type: number, days: number, totalCents: number): string {
     return xmlList(
       'optionals',
@@ -37,7 +41,7 @@ export function createExtras(db: Db) {
           ['nome', e.name],
           ['costo', formatCents(cost)],
           ['testo_ex', e.description_html],
-          ['totale', formatCents(totalCents + cost)],
+          ['totale', formatCents(BigInt(totalCents) + BigInt(cost))],
         ];
       }),
     );

@@ -3,10 +3,11 @@
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, realpathSync } from 'node:fs';
+import { existsSync, realpathSync, type Stats } from 'node:fs';
+import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import type { ServerOptions } from './config';
-import { TEXT } from './replies';
+import { SetupError, type ServerOptions } from './config.ts';
+import { TEXT } from './replies.ts';
 
 const NOT_BUILT =
   "L'app non è ancora stata compilata: esegui npm run build e ricarica questa pagina.\n";
@@ -26,10 +27,13 @@ function realFolder(path: string): string {
   return parent === full ? full : join(realFolder(parent), basename(full));
 }
 
-function within(inner: string, outer: string): boolean {
-  const rel = relative(realFolder(outer), realFolder(inner));
+/** Whether the path `inner` is the path `outer` or below it, as written. */
+function below(inner: string, outer: string): boolean {
+  const rel = relative(outer, inner);
   return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
+
+const within = (inner: string, outer: string) => below(realFolder(inner), realFolder(outer));
 
 /** Every file of a static folder is served: the database must not be one of them. */
 export function refuseServedDataDir(options: ServerOptions): void {
@@ -38,11 +42,38 @@ export function refuseServedDataDir(options: ServerOptions): void {
     ['pictures', options.publicDir],
   ] as const) {
     if (within(options.dataDir, dir)) {
-      throw new Error(
+      throw new SetupError(
         `The data folder ${options.dataDir} is the ${name} folder ${dir} or inside it, where the database would be served: give RENTAL_DATA_DIR a folder of its own.`,
       );
     }
   }
+}
+
+/** Whether a file with these ids is one of the folder's own files, under whatever name. */
+async function sameFileIn(folder: string, file: Stats): Promise<boolean> {
+  const names = await readdir(folder);
+  const ids = await Promise.all(
+    // A journal may go between the listing and its look-up.
+    names.map((name) => stat(join(folder, name)).catch(() => null)),
+  );
+  return ids.some((s) => s !== null && s.dev === file.dev && s.ino === file.ino);
+}
+
+/**
+ * Refuses, as not found, a file about to be served that is the data folder's under another
+ * name: through a link to it or to its folder (its real path lies in the data folder), or a
+ * hard link to it (its device and inode are those of a file there). Only a file with more
+ * than one name can be a hard link, so most files cost one real-path look-up.
+ */
+function refuseDataFiles(dataDir: string) {
+  const dataFolder = realpathSync(dataDir);
+  return async (path: string, file: Stats): Promise<void> => {
+    // A file gone since it was found is not served either.
+    const real = await realpath(path).catch(() => dataFolder);
+    if (below(real, dataFolder) || (file.nlink > 1 && (await sameFileIn(dataFolder, file)))) {
+      throw Object.assign(new Error('a file of the data folder'), { statusCode: 404 });
+    }
+  };
 }
 
 /** The app's files, then the pictures, and the app's page at "/". */
@@ -55,6 +86,8 @@ export async function serveFiles(app: FastifyInstance, options: ServerOptions): 
     wildcard: true,
     // Checked on the decoded path the file is looked up by, and again on the file found.
     allowedPath: (path) => !isDatabaseFile(path),
+    // The file found, once its links are followed: the data folder's never goes out.
+    onFile: refuseDataFiles(options.dataDir),
   });
   app.get('/', async (_request, reply) => {
     if (existsSync(join(appDir, 'index.html'))) {

@@ -1,12 +1,23 @@
 // Starts the reference rental server with the settings of the environment (see README.md).
-import { optionsFromEnv } from './config';
-import { startServer } from './server';
+import { optionsFromEnv, SetupError } from './config.ts';
+import { startServer } from './server.ts';
 
 /** How long a stop waits for the requests in flight before it ends them. */
 const STOP_GRACE_MS = 5000;
 
-const options = optionsFromEnv();
-const server = await startServer(options);
+/** The settings and the server; a setting or folder it cannot start with ends it in one line. */
+async function start() {
+  try {
+    const options = optionsFromEnv();
+    return { options, server: await startServer(options) };
+  } catch (error) {
+    if (!(error instanceof SetupError)) throw error;
+    console.error(`Rental server not started: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const { options, server } = await start();
 
 const shown = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(options.host)
   ? `http://localhost:${String(server.port)}/`

@@ -1,8 +1,10 @@
 // Amounts are kept in whole cents and written as euros with a point and two decimals ("250.00").
 
-export function formatCents(cents: number): string {
-  const whole = Math.floor(cents / 100);
-  return `${String(whole)}.${String(cents % 100).padStart(2, '0')}`;
+/** Writes whole cents exactly; a sum past Number's exact integers is given as a bigint. */
+export function formatCents(cents: number | bigint): string {
+  // BigInt refuses a number that is not whole.
+  const exact = BigInt(cents);
+  return `${String(exact / 100n)}.${String(exact % 100n).padStart(2, '0')}`;
 }
 
 /** Digits, with a point and more digits or without: the only form an amount is sent in. */

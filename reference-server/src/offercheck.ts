@@ -1,13 +1,13 @@
 // Works out the offer a booking submission names, as the offer list made it: every field that
 // differs from that offer is a deviation, and a submission with one books nothing.
 
-import { returnSupplementCents, type BranchRow, type Branches } from './branches';
-import type { Db } from './db';
-import { formatIsoDate, parseDateText, rentalDays } from './dates';
-import { extraCostCents, type ExtraRow, type Extras } from './extras';
-import { kmAllowance, kmOfText, type KindInfo } from './kinds';
-import { formatCents } from './money';
-import { EXTRA_KEYS } from './protocol';
+import { returnSupplementCents, type BranchRow, type Branches } from './branches.ts';
+import type { Db } from './db.ts';
+import { formatIsoDate, parseDateText, rentalDays } from './dates.ts';
+import { extraCostCents, type ExtraRow, type Extras } from './extras.ts';
+import { kmAllowance, kmOfText, type KindInfo } from './kinds.ts';
+import { formatCents } from './money.ts';
+import { EXTRA_KEYS } from './protocol.ts';
 
 type Get = (key: string) => string;
 

@@ -1,12 +1,12 @@
 // Availability searches: the search posts, kept so that an offer list request can be matched
 // to one, and the offer list of a search.
 
-import { returnSupplementCents, type BranchRow, type Branches } from './branches';
-import type { Db } from './db';
-import { formatDateText, formatIsoDate, parseDateText, rentalDays, timestamp } from './dates';
-import { kmAllowance, type Kind, type KindInfo } from './kinds';
-import { xmlList, type XmlRecord } from './markup';
-import { formatCents } from './money';
+import { returnSupplementCents, type BranchRow, type Branches } from './branches.ts';
+import type { Db } from './db.ts';
+import { formatDateText, formatIsoDate, parseDateText, rentalDays, timestamp } from './dates.ts';
+import { kmAllowance, type Kind, type KindInfo } from './kinds.ts';
+import { xmlList, type XmlRecord } from './markup.ts';
+import { formatCents } from './money.ts';
 
 interface OfferRow {
   group_id: number;

@@ -1,6 +1,6 @@
 // Request addresses: the path and query as sent, and the test endpoints' paths however spelt.
 
-import { ENDPOINTS } from './protocol';
+import { ENDPOINTS } from './protocol.ts';
 
 export function splitUrl(rawUrl: string): { path: string; query: string | null } {
   const q = rawUrl.indexOf('?');

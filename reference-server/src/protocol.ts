@@ -1,10 +1,10 @@
 // The app's requests as the rental server expects them: method, path, keys in order and the
 // form of each value. `checkRequest` lists every way a request departs from that.
 
-import { parseDateText } from './dates';
-import { KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds';
-import { PLAIN_DECIMAL, parseAmount } from './money';
-import { INFO_TEXTS } from './seed';
+import { parseDateText } from './dates.ts';
+import { KINDS, KM_VALUES, kmOfText, type Kind, type KindInfo } from './kinds.ts';
+import { PLAIN_DECIMAL, parseAmount } from './money.ts';
+import { INFO_TEXTS } from './seed.ts';
 
 export type Pairs = Array<[string, string]>;
 
@@ -12,6 +12,8 @@ export type Pairs = Array<[string, string]>;
 interface Lookup {
   branchExists(name: string): boolean;
   searchPosted(kind: Kind, body: string): boolean;
+  /** The most days an offer made today can have: up to the last day a date text can name. */
+  longestRental(): number;
 }
 
 /** Returns what is wrong with a value, or null when it is fine. */
@@ -77,6 +79,13 @@ const branch: ValueCheck = (v, lookup) => (lookup.branchExists(v) ? null : 'is n
 
 const wholeNumber: ValueCheck = (v) => (/^\d+$/.test(v) ? null : 'is not a whole number');
 
+/** The days of an offer: no offer has fewer than 1 or more than a search can name. */
+const rentalLength: ValueCheck = (v, lookup) => {
+  const longest = lookup.longestRental();
+  if (/^\d+$/.test(v) && Number(v) >= 1 && Number(v) <= longest) return null;
+  return `is not a number of days from 1 to ${String(longest)}`;
+};
+
 const amount: ValueCheck = (v) =>
   !PLAIN_DECIMAL.test(v)
     ? 'is not a plain decimal amount'
@@ -129,7 +138,11 @@ const extraRecord =
     return null;
   };
 
-const NO_LOOKUP: Lookup = { branchExists: () => false, searchPosted: () => false };
+const NO_LOOKUP: Lookup = {
+  branchExists: () => false,
+  searchPosted: () => false,
+  longestRental: () => 0,
+};
 
 const kmText: ValueCheck = (v) =>
   kmOfText(v) === null ? 'is not a km allowance of our offers' : null;
@@ -163,7 +176,7 @@ const EXTRAS_TYPES = [
 
 const EXTRAS_REQUEST: Param[] = [
   { key: 'tipo', check: oneOf(...EXTRAS_TYPES.map(String)) },
-  { key: 'gg', check: wholeNumber },
+  { key: 'gg', check: rentalLength },
   { key: 'totale', check: amount },
 ];
 

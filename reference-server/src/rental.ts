@@ -1,12 +1,12 @@
 // The rental business behind the endpoints: branches, availability and prices, extras,
 // bookings, information texts and push registrations.
 
-import { createBookings } from './bookings';
-import { createBranches } from './branches';
-import type { Db } from './db';
-import { timestamp } from './dates';
-import { createExtras } from './extras';
-import { createOffers, createSearches } from './offers';
+import { createBookings } from './bookings.ts';
+import { createBranches } from './branches.ts';
+import type { Db } from './db.ts';
+import { LAST_DAY, rentalDays, timestamp } from './dates.ts';
+import { createExtras } from './extras.ts';
+import { createOffers, createSearches } from './offers.ts';
 
 export type Rental = ReturnType<typeof createRental>;
 
@@ -14,6 +14,8 @@ export type Rental = ReturnType<typeof createRental>;
 interface Kept {
   searches: number;
   push: number;
+  /** How long a booking submission's reply is kept for a repeat of it, in ms; 0 not at all. */
+  repliesMs: number;
 }
 
 function createInfoTexts(db: Db) {
@@ -53,11 +55,12 @@ export function createRental(db: Db, today: () => number, kept: Kept) {
   const extras = createExtras(db);
   const searches = createSearches(db, kept.searches);
   const offers = createOffers(db, today, branches);
-  const bookings = createBookings(db, today, branches, extras);
+  const bookings = createBookings(db, today, branches, extras, kept.repliesMs);
   const push = createPushRegistrations(db, kept.push);
   return {
     branchExists: (name: string) => branches.byName(name) !== undefined,
     searchPosted: searches.posted,
+    longestRental: () => rentalDays(today(), LAST_DAY),
     branchList: branches.list,
     nearbyBranches: branches.nearby,
     recordSearch: searches.record,

@@ -1,9 +1,9 @@
 // The replies' types and plain-text messages, and the test log entry of each request.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { splitUrl } from './paths';
-import type { CheckedRequest } from './protocol';
-import type { LoggedRequest, RequestLog } from './requestlog';
+import { splitUrl } from './paths.ts';
+import type { CheckedRequest } from './protocol.ts';
+import type { LoggedRequest, RequestLog } from './requestlog.ts';
 
 export const XML = 'text/xml; charset=UTF-8';
 export const HTML = 'text/html; charset=UTF-8';
@@ -11,11 +11,14 @@ export const TEXT = 'text/plain; charset=UTF-8';
 
 const MESSAGES: Record<number, string> = {
   400: 'Richiesta non valida\n',
+  403: 'Accesso non consentito\n',
   404: 'Non trovato\n',
   405: 'Metodo non consentito\n',
   408: 'Richiesta non completata in tempo\n',
+  412: 'Condizione della richiesta non soddisfatta\n',
   413: 'Richiesta troppo grande\n',
   414: 'Indirizzo troppo lungo\n',
+  416: 'Intervallo del file non disponibile\n',
   429: 'Troppe richieste: riprovi tra un minuto\n',
   431: 'Intestazioni troppo grandi\n',
   500: 'Errore interno\n',

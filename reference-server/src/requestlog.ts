@@ -1,4 +1,4 @@
-import type { Pairs } from './protocol';
+import type { Pairs } from './protocol.ts';
 
 /** One request to an app/ endpoint, as the browser tests read it back. */
 export interface LoggedRequest {
@@ -17,12 +17,14 @@ export interface LoggedRequest {
  * without pause cannot grow the server's memory: the oldest entry is overwritten.
  */
 export class RequestLog {
+  readonly capacity: number;
   private ring: Array<LoggedRequest | undefined>;
   private next = 0;
   private size = 0;
 
-  constructor(readonly capacity: number) {
+  constructor(capacity: number) {
     if (!Number.isInteger(capacity) || capacity < 1) throw new Error('capacity must be >= 1');
+    this.capacity = capacity;
     this.ring = new Array<LoggedRequest | undefined>(capacity);
   }
 

@@ -1,6 +1,6 @@
 // Deletes the database and creates it again from the schema and the sample data.
-import { optionsFromEnv } from './config';
-import { deleteDatabase, openDatabase } from './db';
+import { optionsFromEnv } from './config.ts';
+import { deleteDatabase, openDatabase } from './db.ts';
 
 const { dataDir } = optionsFromEnv();
 deleteDatabase(dataDir);

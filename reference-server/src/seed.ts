@@ -1,7 +1,7 @@
 // Sample data of the reference server: our own branches, fleet, extras and texts. Telephone
 // numbers are fictitious (area code, then 000 and four digits).
 
-import type { ExtrasType, Kind } from './kinds';
+import type { ExtrasType, Kind } from './kinds.ts';
 
 export interface SeedBranch {
   name: string;

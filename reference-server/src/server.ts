@@ -9,17 +9,23 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo, Socket } from 'node:net';
-import { addFailureHandlers, appRoute, rateLimits } from './approutes';
-import { BODY_LIMIT, DEFAULT_LIMITS, PUBLIC_DIR, type ServerOptions } from './config';
-import { clientErrorHandler, timedServerFactory } from './connections';
-import { businessDay } from './dates';
-import { openDatabase, type Db } from './db';
-import { refuseServedDataDir, serveFiles } from './folders';
-import { routedUrl, splitUrl } from './paths';
-import { createRental } from './rental';
-import { createRecorder } from './replies';
-import { RequestLog } from './requestlog';
-import { testRoutes } from './testroutes';
+import {
+  addFailureHandlers,
+  appRoute,
+  badUrlHandler,
+  rateLimits,
+  type ReplyHeaders,
+} from './approutes.ts';
+import { BODY_LIMIT, DEFAULT_LIMITS, PUBLIC_DIR, type ServerOptions } from './config.ts';
+import { clientErrorHandler, timedServerFactory } from './connections.ts';
+import { businessDay } from './dates.ts';
+import { openDatabase, type Db } from './db.ts';
+import { refuseServedDataDir, serveFiles } from './folders.ts';
+import { routedUrl, splitUrl } from './paths.ts';
+import { createRental } from './rental.ts';
+import { createRecorder } from './replies.ts';
+import { RequestLog } from './requestlog.ts';
+import { testRoutes } from './testroutes.ts';
 
 export interface RunningServer {
   /** Address of the server, ending with a slash, e.g. http://127.0.0.1:8080/. */
@@ -40,13 +46,30 @@ function serverAddress(host: string, port: number): string {
   return `http://${wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${String(port)}/`;
 }
 
+/** The headers of every reply: no type sniffing, and the CORS origin for the app's own pages. */
+function replyHeaders(corsOrigins: ReadonlySet<string>): ReplyHeaders {
+  return (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin !== undefined && corsOrigins.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+    }
+  };
+}
+
 /** `pathOfSocket` gets the path each connection is sending, for the client error answers. */
-function createApp(options: ServerOptions, pathOfSocket: WeakMap<Socket, string>) {
+function createApp(
+  options: ServerOptions,
+  pathOfSocket: WeakMap<Socket, string>,
+  badUrl: ReturnType<typeof badUrlHandler>,
+) {
   return Fastify<Server>({
     logger: false,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: clientErrorHandler(pathOfSocket),
+    frameworkErrors: badUrl,
     rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     serverFactory: timedServerFactory(options.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs),
   });
@@ -76,18 +99,13 @@ function keepBodiesAsText(app: FastifyInstance): void {
 
 function onEveryRequest(
   app: FastifyInstance,
-  corsOrigins: ReadonlySet<string>,
+  headers: ReplyHeaders,
   pathOfSocket: WeakMap<Socket, string>,
 ): void {
   app.addHook('onRequest', async (request, reply) => {
     // So that a request cut off by a time-out is answered in its endpoint's form.
     pathOfSocket.set(request.raw.socket, splitUrl(request.raw.url ?? '').path);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('vary', 'Origin');
-    const origin = request.headers.origin;
-    if (origin !== undefined && corsOrigins.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-    }
+    headers(request, reply);
   });
 }
 
@@ -98,6 +116,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const rental = createRental(db, today, {
     searches: options.searchesKept ?? DEFAULT_LIMITS.searchesKept,
     push: options.pushKept ?? DEFAULT_LIMITS.pushKept,
+    repliesMs: (options.duplicateWindowS ?? DEFAULT_LIMITS.duplicateWindowS) * 1000,
   });
   const log = options.test
     ? new RequestLog(options.testLogEntries ?? DEFAULT_LIMITS.testLogEntries)
@@ -106,12 +125,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let base = options.publicUrl ?? listenBase(options.port);
 
   const pathOfSocket = new WeakMap<Socket, string>();
-  const app = createApp(options, pathOfSocket);
+  const record = createRecorder(log);
+  const headers = replyHeaders(new Set(options.corsOrigins));
+  const app = createApp(options, pathOfSocket, badUrlHandler(record, headers));
   await registerPlugins(app);
   const limits = rateLimits(app, options);
   keepBodiesAsText(app);
-  onEveryRequest(app, new Set(options.corsOrigins), pathOfSocket);
-  const record = createRecorder(log);
+  onEveryRequest(app, headers, pathOfSocket);
   addFailureHandlers(app, record);
   app.route(appRoute(app, { rental, record, limits, base: () => base }));
   await app.register(testRoutes(log, rental));

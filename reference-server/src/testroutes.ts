@@ -1,10 +1,10 @@
 // The test endpoints under /__test/: the request log and what the database holds.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { TEST_PREFIX } from './paths';
-import type { Rental } from './rental';
-import { message, TEXT } from './replies';
-import type { RequestLog } from './requestlog';
+import { TEST_PREFIX } from './paths.ts';
+import type { Rental } from './rental.ts';
+import { message, TEXT } from './replies.ts';
+import type { RequestLog } from './requestlog.ts';
 
 /** The test endpoints answer the machine itself only: they show every customer's data. */
 function fromLoopback(request: FastifyRequest): boolean {

@@ -4,8 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { BRANCHES } from '../src/seed';
-import { extras, FIRST_BRANCH, form, readRecords, startTestServer, useTestServer } from './helpers';
+import { BRANCHES } from '../src/seed.ts';
+import {
+  extras,
+  FIRST_BRANCH,
+  form,
+  readRecords,
+  startTestServer,
+  useTestServer,
+} from './helpers.ts';
 
 const server = useTestServer();
 

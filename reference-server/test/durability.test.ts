@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { businessDay, formatDateText } from '../src/dates';
-import { openDatabase } from '../src/db';
-import { MARIO, search, submissionPairs, submit } from './helpers';
-import { startServerProcess } from './process';
+import { businessDay, formatDateText } from '../src/dates.ts';
+import { openDatabase } from '../src/db.ts';
+import { MARIO, search, submissionPairs, submit } from './helpers.ts';
+import { startServerProcess } from './process.ts';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -2,10 +2,10 @@
 import { request as httpRequest } from 'node:http';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll } from 'vitest';
-import type { ServerOptions } from '../src/config';
-import { formatDateText, parseIsoDate } from '../src/dates';
-import type { LoggedRequest } from '../src/requestlog';
-import { startScratchServer, type RunningServer } from '../src/server';
+import type { ServerOptions } from '../src/config.ts';
+import { formatDateText, parseIsoDate } from '../src/dates.ts';
+import type { LoggedRequest } from '../src/requestlog.ts';
+import { startScratchServer, type RunningServer } from '../src/server.ts';
 
 export type Pairs = Array<[string, string]>;
 export type Fields = Record<string, string>;
@@ -215,7 +215,7 @@ export interface RawReply {
 
 /** A request exactly as given: fetch would drop a bare "?" and add a content type of its own. */
 export function rawRequest(
-  server: TestServer,
+  server: Pick<RunningServer, 'port'>,
   method: string,
   path: string,
   headers: Record<string, string> = {},

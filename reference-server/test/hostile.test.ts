@@ -1,12 +1,23 @@
 // The server under a hostile client: bad input of every kind, floods, stalled uploads, forged
 // host names. None of it may crash the server, answer 5xx or grow the database without bound.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publicBase } from '../src/config';
-import { startServer } from '../src/server';
+import { publicBase, SetupError } from '../src/config.ts';
+import { parseDateText } from '../src/dates.ts';
+import { TEXT } from '../src/replies.ts';
+import { DB_FILE } from '../src/db.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
 import {
   day,
   FIRST_BRANCH,
@@ -25,7 +36,7 @@ import {
   withValue,
   type Fields,
   type TestServer,
-} from './helpers';
+} from './helpers.ts';
 
 const server = useTestServer();
 
@@ -174,27 +185,88 @@ describe('answers outside the routes', () => {
     },
   );
 
+  // The deviation logged, or null for a request the log does not keep (refused before any
+  // route sees it, or outside /app/).
+  const PROPFIND = 'method PROPFIND, expected POST';
+  const BROKEN = 'a broken percent escape in the path';
   it.each([
-    ['a 16 KB address', 'GET', `app/sedi_xml.php?x=${'1'.repeat(16 * 1024)}`, 414, /^Indirizzo/],
+    [
+      'a 16 KB address',
+      'GET',
+      `app/sedi_xml.php?x=${'1'.repeat(16 * 1024)}`,
+      414,
+      /^Indirizzo/,
+      null,
+    ],
     [
       'a 16 KB address on a booking',
       'POST',
       `${SUBMISSION_PATH.auto}?${'1'.repeat(16 * 1024)}`,
       414,
       /^error$/,
+      null,
     ],
-    ['an unknown method on a booking', 'PROPFIND', SUBMISSION_PATH.auto, 405, /^error$/],
-    ['an unknown method', 'PROPFIND', 'app/testi.php', 405, /^Metodo non consentito\n$/],
-    ['a made-up method on a booking', 'FETCHME', SUBMISSION_PATH.scooter, 400, /^error$/],
-    ['a made-up method', 'FETCHME', 'app/testi.php', 400, /^Richiesta non valida\n$/],
-  ])('answer %s in the protocol form', async (_label, method, path, status, body) => {
+    ['an unknown method on a booking', 'PROPFIND', SUBMISSION_PATH.auto, 405, /^error$/, PROPFIND],
+    ['an unknown method', 'PROPFIND', 'app/testi.php', 405, /^Metodo non consentito\n$/, PROPFIND],
+    ['a made-up method on a booking', 'FETCHME', SUBMISSION_PATH.scooter, 400, /^error$/, null],
+    ['a made-up method', 'FETCHME', 'app/testi.php', 400, /^Richiesta non valida\n$/, null],
+    ['a broken escape on a booking', 'POST', `${SUBMISSION_PATH.auto}%FF`, 400, /^error$/, BROKEN],
+    [
+      'an overlong escape on a booking',
+      'POST',
+      `${SUBMISSION_PATH.furgone}%C0%AF`,
+      400,
+      /^error$/,
+      BROKEN,
+    ],
+    ['an overlong escape', 'GET', 'app/%C0%AF', 400, /^Richiesta non valida\n$/, BROKEN],
+    [
+      'a broken escape in a file name',
+      'GET',
+      'images/%FF.png',
+      400,
+      /^Richiesta non valida\n$/,
+      null,
+    ],
+  ])('answer %s in the protocol form', async (_label, method, path, status, body, logged) => {
     const { reply } = await stall(server.port, `${head(method, path)}Connection: close\r\n\r\n`);
     const [headers = '', text = ''] = reply.split('\r\n\r\n');
     expect(headers).toMatch(new RegExp(`^HTTP/1\\.1 ${String(status)} `));
-    expect(headers.toLowerCase()).toContain(
+    const lower = headers.toLowerCase();
+    expect(lower).toContain(
       body.test('error') ? 'content-type: text/html' : 'content-type: text/plain',
     );
+    expect(lower).toContain('cache-control: no-store');
+    expect(lower).toContain('x-content-type-options: nosniff');
     expect(text).toMatch(body);
+    if (logged === null) return;
+    expect((await server.requests()).at(-1)).toMatchObject({
+      path: `/${path}`,
+      status,
+      deviations: [logged],
+    });
+  });
+
+  // What the static files refuse, each with its own text.
+  it.each([
+    ['a path through ".."', 'images/../map.png', {}, 403, 'Accesso non consentito\n'],
+    [
+      'a range past the end',
+      'images/map.png',
+      { range: 'bytes=99999999-' },
+      416,
+      'Intervallo del file non disponibile\n',
+    ],
+    [
+      'a precondition that fails',
+      'images/map.png',
+      { 'if-match': '"other"' },
+      412,
+      'Condizione della richiesta non soddisfatta\n',
+    ],
+  ])('answer %s in plain text of its own', async (_label, path, headers, status, text) => {
+    const reply = await rawRequest(server, 'GET', path, headers);
+    expect([reply.status, reply.headers['content-type'], reply.text]).toEqual([status, TEXT, text]);
   });
 
   it('compresses text replies for a client that takes it', async () => {
@@ -472,10 +544,28 @@ describe('the database', () => {
       },
     ],
     ['the pictures folder', (_app: string, pictures: string) => pictures],
+    [
+      'a link to nothing',
+      () => {
+        const link = join(folder(), 'data');
+        symlinkSync(join(folder(), 'gone'), link);
+        return link;
+      },
+    ],
+    [
+      'a file',
+      () => {
+        const file = join(folder(), 'data');
+        writeFileSync(file, '');
+        return file;
+      },
+    ],
   ])('keeps the server from starting when its data folder is %s', async (_label, dataDirOf) => {
     const [app, pictures] = [folder(), folder()];
     const dataDir = dataDirOf(app, pictures);
-    await expect(start(dataDir, app, pictures)).rejects.toThrow(/RENTAL_DATA_DIR/);
+    const started = start(dataDir, app, pictures);
+    await expect(started).rejects.toThrow(SetupError);
+    await expect(started).rejects.toThrow(/RENTAL_DATA_DIR/);
     expect(existsSync(join(dataDir, 'rental.sqlite'))).toBe(false);
   });
 
@@ -512,6 +602,66 @@ describe('the database', () => {
       await s.stop();
     }
   });
+
+  describe('under another name', () => {
+    let data = '';
+    let app = '';
+    let pictures = '';
+    let running: RunningServer | null = null;
+    beforeAll(async () => {
+      [data, app, pictures] = [folder(), folder(), folder()];
+      running = await start(data, app, pictures);
+      writeFileSync(join(data, 'notes.txt'), 'in the data folder');
+      writeFileSync(join(app, 'page.txt'), 'an app file');
+    });
+    afterAll(() => running?.close());
+
+    // Each link is made in the app folder (or the pictures folder), then fetched.
+    it.each([
+      [
+        'a link to the database',
+        () => symlinkSync(join(data, DB_FILE), join(app, 'db.bin')),
+        'db.bin',
+      ],
+      [
+        'a hard link to the database',
+        () => linkSync(join(data, DB_FILE), join(app, 'hard.bin')),
+        'hard.bin',
+      ],
+      [
+        'a hard link to its write-ahead log',
+        () => linkSync(join(data, `${DB_FILE}-wal`), join(app, 'log.bin')),
+        'log.bin',
+      ],
+      ['a link to the data folder', () => symlinkSync(data, join(app, 'd')), 'd/notes.txt'],
+      [
+        'a link to a hard link elsewhere',
+        () => {
+          const elsewhere = join(folder(), 'copy');
+          linkSync(join(data, DB_FILE), elsewhere);
+          symlinkSync(elsewhere, join(app, 'copy.bin'));
+        },
+        'copy.bin',
+      ],
+      [
+        'a link in the pictures folder',
+        () => symlinkSync(join(data, DB_FILE), join(pictures, 'map.png')),
+        'map.png',
+      ],
+      ['the app page', () => symlinkSync(join(data, DB_FILE), join(app, 'index.html')), ''],
+    ])('is not served through %s', async (_label, make, path) => {
+      make();
+      const reply = await rawRequest(running!, 'GET', path);
+      expect(reply.status).toBe(404);
+      expect(reply.text).toBe('Non trovato\n');
+    });
+
+    it('leaves the other files with two names served', async () => {
+      linkSync(join(app, 'page.txt'), join(app, 'same-page.txt'));
+      const reply = await rawRequest(running!, 'GET', 'same-page.txt');
+      expect([reply.status, reply.text]).toEqual([200, 'an app file']);
+    });
+  });
 });
 
 describe('amounts', () => {
@@ -528,12 +678,48 @@ describe('amounts', () => {
     ['1.00499999999999999999999', '6.00'],
     ['0.99999999999999999999999', '6.00'],
     ['90071992547400.00', '90071992547405.00'],
+    // The largest amount read, and a sum past Number's exact integers.
+    ['90071992547409.91', '90071992547414.91'],
   ])('take the total %s as cents: the extra makes %s', async (total, sum) => {
     const reply = await server.get('app/optional.php', `tipo=2&gg=1&totale=${total}`);
     expect(reply.status).toBe(200);
     const [first] = readRecords(await reply.text(), 'optional');
     expect(first).toMatchObject({ costo: '5.00', totale: sum });
   });
+
+  // The longest period a search can name: from today to the last day of year 9999.
+  const longest = (parseDateText('31-12-9999') ?? 0) - TODAY;
+  const cents = (n: bigint) => `${String(n / 100n)}.${String(n % 100n).padStart(2, '0')}`;
+  it.each([
+    ['1', '5.00', '90071992547414.91'],
+    ['0007', '35.00', '90071992547444.91'],
+    [
+      String(longest),
+      cents(500n * BigInt(longest)),
+      cents(9007199254740991n + 500n * BigInt(longest)),
+    ],
+    ['0', null, null],
+    [String(longest + 1), null, null],
+    [`1${'0'.repeat(24)}`, null, null],
+  ])(
+    'take gg %s with the largest total: the first extra costs %s (null: refused)',
+    async (gg, cost, sum) => {
+      const reply = await server.get(
+        'app/optional.php',
+        `tipo=2&gg=${gg}&totale=90071992547409.91`,
+      );
+      if (cost === null) {
+        expect(reply.status).toBe(400);
+        expect((await server.requests()).at(-1)?.deviations).toEqual([
+          `gg: "${gg}" is not a number of days from 1 to ${String(longest)}`,
+        ]);
+        return;
+      }
+      expect(reply.status).toBe(200);
+      const [first] = readRecords(await reply.text(), 'optional');
+      expect(first).toMatchObject({ costo: cost, totale: sum });
+    },
+  );
 
   it.each([
     ['1e-7', 'is not a plain decimal amount'],

@@ -2,7 +2,7 @@
 // tests and figures that need it apart from their own event loop (kill -9, load).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Client } from './helpers';
+import type { Client } from './helpers.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -16,15 +16,34 @@ export interface ServerProcess {
   stop(signal: NodeJS.Signals): Promise<number | null>;
 }
 
+function spawnServer(dataDir: string, env: Record<string, string>) {
+  return spawn(process.execPath, ['reference-server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, RENTAL_PORT: '0', RENTAL_DATA_DIR: dataDir, RENTAL_TEST: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** Starts a server that is expected not to start: its exit code and what it wrote to stderr. */
+export function failedStart(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; stderr: string }> {
+  const child = spawnServer(dataDir, env);
+  let stderr = '';
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => (stderr += chunk));
+  // A server that starts after all is ended, so that the test fails rather than hangs.
+  child.stdout.on('data', () => child.kill('SIGKILL'));
+  return new Promise((resolve) => child.on('close', (code) => resolve({ code, stderr })));
+}
+
 export async function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'reference-server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, RENTAL_PORT: '0', RENTAL_DATA_DIR: dataDir, RENTAL_TEST: '', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawnServer(dataDir, env);
+  child.stderr.pipe(process.stderr);
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';

@@ -12,7 +12,7 @@ import {
   submissionPairs,
   submit,
   type KindName,
-} from './helpers';
+} from './helpers.ts';
 
 const server = useTestServer();
 

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DB_FILE } from '../src/db';
-import { startServerProcess, type ServerProcess } from './process';
+import { DB_FILE } from '../src/db.ts';
+import { startServerProcess, type ServerProcess } from './process.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -15,7 +15,7 @@ import {
   type Fields,
   type KindName,
   type Pairs,
-} from './helpers';
+} from './helpers.ts';
 
 const server = useTestServer();
 

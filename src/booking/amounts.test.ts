@@ -6,8 +6,12 @@ describe('reading an amount', () => {
     ['250', 250],
     ['250.00', 250],
     ['7.35', 7.35],
-    ['250,50', 250],
-    ['7,35', 7],
+    // A decimal comma reads as the point.
+    ['250,50', 250.5],
+    ['7,35', 7.35],
+    ['  7,35 €', 7.35],
+    ['-0,5', -0.5],
+    ['7,', 7],
     ['  12.5', 12.5],
     ['\t\n\r 3', 3],
     ['-4.5', -4.5],
@@ -28,6 +32,15 @@ describe('reading an amount', () => {
     ['   ', NaN],
     ['-', NaN],
     ['.5', NaN],
+    [',5', NaN],
+    // A second separator: thousands written out, or no amount at all.
+    ['1.234,50', NaN],
+    ['1,234.50', NaN],
+    ['7,35,1', NaN],
+    ['1.234.567', NaN],
+    // Too large for a double.
+    ['1e400', NaN],
+    ['-1e400', NaN],
   ])('%j reads %d', (text, value) => {
     expect(readAmount(text)).toBe(value);
   });
@@ -86,14 +99,21 @@ describe('changing the running total', () => {
     { total: '2', cost: '0.675', ticked: true, amount: 2.675, next: '2.67' },
     { total: '0.1', cost: '0.025', ticked: true, amount: 0.125, next: '0.13' },
     { total: '1', cost: '0.005', ticked: true, amount: 1.005, next: '1.00' },
-    { total: '250', cost: '7,35', ticked: true, amount: 257, next: '257.00' },
+    { total: '250', cost: '7,35', ticked: true, amount: 257.35, next: '257.35' },
+    { total: '250,10', cost: '7,35', ticked: false, amount: 242.75, next: '242.75' },
     { total: '  250', cost: '\t7.35', ticked: true, amount: 257.35, next: '257.35' },
-    { total: '250', cost: '€ 5', ticked: true, amount: NaN, next: 'NaN' },
-    { total: '€ 250', cost: '5', ticked: true, amount: NaN, next: 'NaN' },
-    // Once NaN, it stays NaN.
-    { total: 'NaN', cost: '5', ticked: false, amount: NaN, next: 'NaN' },
-    { total: 'NaN', cost: '5', ticked: true, amount: NaN, next: 'NaN' },
   ])('$total with $cost, ticked $ticked: $next', ({ total, cost, ticked, amount, next }) => {
     expect(changeTotal(total, cost, ticked)).toEqual({ amount, total: next });
+  });
+
+  it.each([
+    { total: '250', cost: '€ 5', ticked: true },
+    { total: '€ 250', cost: '5', ticked: true },
+    { total: '250', cost: '1.234,50', ticked: false },
+    { total: 'NaN', cost: '5', ticked: false },
+    // The sum of two readable amounts too large for a double.
+    { total: '1.7e308', cost: '1.7e308', ticked: true },
+  ])('$total with $cost, ticked $ticked: no change at all', ({ total, cost, ticked }) => {
+    expect(changeTotal(total, cost, ticked)).toBeNull();
   });
 });

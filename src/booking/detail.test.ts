@@ -128,15 +128,17 @@ describe('opening the offer detail', () => {
         el.type,
         el.autocomplete,
         el.inputMode,
+        ['autocapitalize', 'autocorrect', 'spellcheck'].map((a) => el.getAttribute(a)).join(),
       ];
     });
     const p = info.detail.personal;
-    // Text fields whose values go as typed; the phone's keyboard fits each.
+    // Text fields whose values go as typed; the phone's keyboard fits each, and changes
+    // nothing of an address.
     expect(fields).toEqual([
-      ['Nome', p.nome, 'Anna', 'text', 'given-name', ''],
-      ['Cognome', p.cognome, 'Bianchi', 'text', 'family-name', ''],
-      ['Telefono', p.tel, '06123', 'text', 'tel', 'tel'],
-      ['E-mail', p.email, 'a@b.it', 'text', 'email', 'email'],
+      ['Nome', p.nome, 'Anna', 'text', 'given-name', '', ',,'],
+      ['Cognome', p.cognome, 'Bianchi', 'text', 'family-name', '', ',,'],
+      ['Telefono', p.tel, '06123', 'text', 'tel', 'tel', ',,'],
+      ['E-mail', p.email, 'a@b.it', 'text', 'email', 'email', 'off,off,false'],
     ]);
     expect(personal.querySelector('.detail-notice')!.textContent).toBe(
       'Inviando la tua richiesta di prenotazione riceverai sulla tua email il preventivo, la disponibilità ed il link per effettuare il pagamento con Carta di Credito attraverso Paypal, Per altre modalità di pagamento (contanti, bonifico) contatti i nostri uffici.',
@@ -226,18 +228,49 @@ describe('extras', () => {
     expect(app.ctx.bookings.car.extraRecords.get('2')).toBe('2_133.29999999999998_10.20');
   });
 
-  it('stays NaN once a cost cannot be read, until the detail is opened again', async () => {
+  const rowNames = (kind: VehicleKind) =>
+    [...extrasBlock(kind).querySelectorAll('.extra-name')].map((n) => n.textContent);
+  const disabled = (kind: VehicleKind) =>
+    [...extrasBlock(kind).querySelectorAll<HTMLInputElement>('.cb')].map((b) => b.disabled);
+
+  it('reads a decimal comma; a cost that cannot be read leaves its extra shown but not tickable', async () => {
     const app = await readyApp();
-    const offer = offerOf();
-    await openWithExtras(app, 'van', offer, [extraOf('1', '€ 5'), extraOf('2', '10')]);
+    await openWithExtras(app, 'van', offerOf(), [
+      extraOf('1', '€ 5'),
+      extraOf('2', '1.234,50'),
+      extraOf('3', '7,35'),
+    ]);
+    expect(rowNames('van')).toEqual([
+      'Extra 1 prezzo non disponibile',
+      'Extra 2 prezzo non disponibile',
+      'Extra 3 € 7,35',
+    ]);
+    expect(disabled('van')).toEqual([true, true, false]);
     tap(box('van', 0));
-    expect([priceBox('van'), carriedTotal('van')]).toEqual([' € NaN', 'NaN']);
     tap(box('van', 1));
-    tap(box('van', 0));
-    expect(priceBox('van')).toBe(' € NaN');
-    await openWithExtras(app, 'van', offer, [extraOf('2', '10')]);
-    tap(box('van', 0));
-    expect(priceBox('van')).toBe(' € 260.00');
+    expect([box('van', 0).checked, box('van', 1).checked, priceBox('van')]).toEqual([
+      false,
+      false,
+      ' € 250',
+    ]);
+    tap(box('van', 2));
+    expect([priceBox('van'), carriedTotal('van')]).toEqual([' € 257.35', '257.35']);
+    expect(Object.fromEntries(app.ctx.bookings.van.extraRecords)).toEqual({ '3': '3_257.35_7,35' });
+  });
+
+  it('leaves every extra untickable when the offer total cannot be read, the total as received', async () => {
+    const app = await readyApp();
+    await openWithExtras(app, 'car', offerOf({ totale_noleggio: 'su richiesta' }), [
+      extraOf('3', '7.35'),
+    ]);
+    expect([rowNames('car'), disabled('car')]).toEqual([['Extra 3 € 7.35'], [true]]);
+    tap(box('car', 0));
+    expect([box('car', 0).checked, priceBox('car'), carriedTotal('car')]).toEqual([
+      false,
+      ' € su richiesta',
+      'su richiesta',
+    ]);
+    expect(app.ctx.bookings.car.extraRecords.size).toBe(0);
   });
 
   it('drops a reply meant for an earlier detail of the same kind', async () => {

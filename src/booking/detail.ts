@@ -1,4 +1,4 @@
-import { byId, h, icon, type Control } from '../platform';
+import { afterFrame, byId, h, icon, type Control } from '../platform';
 import type { BookingContext } from './context';
 import { type Offer, VEHICLE_KINDS, type VehicleKind } from '../server';
 import {
@@ -36,19 +36,48 @@ const CARRIED_FROM: Readonly<Record<Carried, keyof Offer>> = {
   dayCount: 'giorni_noleggio',
 };
 
-/** The personal inputs in the order of the form: labels, prefill fields, what fills and types them. */
+/**
+ * The personal inputs in the order of the form: labels, prefill fields, what fills and types
+ * them, and whether the phone must leave what is typed as it is (an address is neither
+ * capitalised nor "corrected").
+ */
 const PERSONAL = [
-  { field: 'nome', label: 'Nome', prefill: 'nome', autocomplete: 'given-name', inputmode: null },
+  {
+    field: 'nome',
+    label: 'Nome',
+    prefill: 'nome',
+    autocomplete: 'given-name',
+    inputmode: null,
+    verbatim: false,
+  },
   {
     field: 'cognome',
     label: 'Cognome',
     prefill: 'cognome',
     autocomplete: 'family-name',
     inputmode: null,
+    verbatim: false,
   },
-  { field: 'tel', label: 'Telefono', prefill: 'telefono', autocomplete: 'tel', inputmode: 'tel' },
-  { field: 'email', label: 'E-mail', prefill: 'email', autocomplete: 'email', inputmode: 'email' },
+  {
+    field: 'tel',
+    label: 'Telefono',
+    prefill: 'telefono',
+    autocomplete: 'tel',
+    inputmode: 'tel',
+    verbatim: false,
+  },
+  {
+    field: 'email',
+    label: 'E-mail',
+    prefill: 'email',
+    autocomplete: 'email',
+    inputmode: 'email',
+    verbatim: true,
+  },
 ] as const;
+
+/** What keeps a phone's keyboard from changing what is typed. */
+const VERBATIM = { autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false' } as const;
 
 /** The hidden inputs of the carried values, in their order; their values come with the offer. */
 function carriedInputs(info: KindInfo): HTMLElement {
@@ -146,13 +175,13 @@ function personalData(info: KindInfo): HTMLElement {
     h('h2', { id: headingId, class: 'detail-bar' }, 'Inserisci i tuoi dati personali'),
     // Text fields, whose values go as typed (a telephone number with its blanks and +, any
     // e-mail): only the phone's keyboard follows the field.
-    ...PERSONAL.map(({ field, label, autocomplete, inputmode }) => {
+    ...PERSONAL.map(({ field, label, autocomplete, inputmode, verbatim }) => {
       const id = info.detail.personal[field];
       return h(
         'div',
         { class: 'detail-field' },
         h('label', { for: id }, label),
-        h('input', { id, type: 'text', autocomplete, inputmode }),
+        h('input', { id, type: 'text', autocomplete, inputmode, ...(verbatim ? VERBATIM : {}) }),
       );
     }),
     h('p', { class: 'detail-notice' }, NOTICE),
@@ -204,8 +233,33 @@ function buildDetail(info: KindInfo, area: HTMLElement): DetailParts {
     returnHour: text(),
     km: info.form.kmList !== null ? text() : null,
   };
-  area.replaceChildren(carriedInputs(info), card(info, parts), personalData(info));
+  const personal = personalData(info);
+  area.replaceChildren(carriedInputs(info), card(info, parts), personal);
+  keepFocusAboveBar(area, personal.querySelector<HTMLElement>('.detail-actions')!);
   return parts;
+}
+
+/** Room left between a focused control and the bar over it, in px. */
+const ABOVE_BAR_PX = 8;
+
+/**
+ * A control that takes the focus in the detail, by the app's own focus or by Tab, is shown
+ * whole above the bar fixed at the window's foot. Chromium scrolls it clear by its scroll
+ * margin; WebKit scrolls a focused control only to the window's bottom edge, under the bar,
+ * and ignores the margin. So once the frame of the focus is out, whatever the browser did,
+ * a control still under the bar's top is scrolled up above it.
+ */
+function keepFocusAboveBar(area: HTMLElement, bar: HTMLElement): void {
+  area.addEventListener('focusin', (event) => {
+    const control = event.target;
+    if (!(control instanceof HTMLElement) || bar.contains(control)) return;
+    afterFrame(() => {
+      if (document.activeElement !== control) return;
+      const under =
+        control.getBoundingClientRect().bottom + ABOVE_BAR_PX - bar.getBoundingClientRect().top;
+      if (under > 0) window.scrollBy({ top: under, behavior: 'instant' });
+    });
+  });
 }
 
 /**

@@ -6,7 +6,7 @@ import { afterFrame, h, nextTask } from '../platform';
 import type { BookingContext } from './context';
 import { type Extra, VEHICLE_KINDS, type VehicleKind } from '../server';
 import { plainNumber } from '../server/later';
-import { changeTotal } from './amounts';
+import { changeTotal, isReadableAmount } from './amounts';
 import { KINDS } from '../kinds';
 
 /** The detail's price box, which shows the running total. */
@@ -40,9 +40,18 @@ export function kindOf(el: Element): VehicleKind | null {
   return VEHICLE_KINDS.find((kind) => KINDS[kind].detail.area === area?.id) ?? null;
 }
 
-function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
+/** What a row says in place of a cost that cannot be read. */
+const NO_PRICE = 'prezzo non disponibile';
+
+/**
+ * One extra's row: its box, name, cost and explanation. An extra whose cost cannot be read,
+ * or any extra of an offer whose total cannot be read, is shown but cannot be ticked: the
+ * tick would put no number on the total.
+ */
+function extraRow(listId: string, extra: Extra, index: number, totalRead: boolean): HTMLElement {
   const nameId = `${listId}_${index}`;
   const text = h('span', { id: `${nameId}_testo`, class: 'rich extra-text' });
+  const costRead = isReadableAmount(extra.costo);
   return h(
     'div',
     { class: 'extra' },
@@ -52,6 +61,7 @@ function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
       h('input', {
         type: 'checkbox',
         class: 'cb',
+        disabled: !(costRead && totalRead),
         'data-index': index,
         'aria-labelledby': nameId,
         'aria-describedby': text.id,
@@ -63,7 +73,7 @@ function extraRow(listId: string, extra: Extra, index: number): HTMLElement {
           'span',
           { id: nameId, class: 'extra-name' },
           `${extra.nome} `,
-          h('span', { class: 'nowrap' }, `€ ${extra.costo}`),
+          h('span', { class: 'nowrap' }, costRead ? `€ ${extra.costo}` : NO_PRICE),
         ),
         text,
       ),
@@ -87,14 +97,16 @@ async function fillExtras(
   list: HTMLElement,
   extras: Extra[],
   current: () => boolean,
+  total: string,
 ): Promise<boolean> {
+  const totalRead = isReadableAmount(total);
   const rows = document.createDocumentFragment();
   for (const [index, extra] of extras.entries()) {
     if (index > 0 && index % EXTRAS_PER_TASK === 0) {
       await nextTask();
       if (!current()) return false;
     }
-    const row = extraRow(list.id, extra, index);
+    const row = extraRow(list.id, extra, index, totalRead);
     ctx.platform.richText.set(row.querySelector('.extra-text')!, extra.testo_ex);
     rows.append(row);
   }
@@ -130,7 +142,7 @@ export function optionals(
       total,
       (extras) => {
         if (!current()) return loaded();
-        void fillExtras(ctx, list, extras, current).then((shown) => {
+        void fillExtras(ctx, list, extras, current, total).then((shown) => {
           loaded();
           if (shown) request.extras = extras;
         });
@@ -151,7 +163,9 @@ export function optionals(
 /**
  * A tick or untick of an extra: the cost goes onto or off the running total, the extra's
  * record ("id_amount_cost", the amount with every digit) is made or removed, and the new
- * total, with two decimals, goes into the price box and the carried total.
+ * total, with two decimals, goes into the price box and the carried total. A change that
+ * cannot be reckoned (an amount that cannot be read, a sum too large for a double) is undone
+ * and changes nothing else.
  */
 export function opt_auto(ctx: BookingContext, box: HTMLInputElement): void {
   const kind = kindOf(box);
@@ -159,7 +173,12 @@ export function opt_auto(ctx: BookingContext, box: HTMLInputElement): void {
   const request = ctx.bookings[kind];
   const extra = request.extras[Number(box.dataset.index)];
   if (!extra) return;
-  const { amount, total } = changeTotal(request.total, extra.costo, box.checked);
+  const change = changeTotal(request.total, extra.costo, box.checked);
+  if (!change) {
+    box.checked = !box.checked;
+    return;
+  }
+  const { amount, total } = change;
   if (box.checked)
     request.extraRecords.set(extra.id, `${extra.id}_${plainNumber(amount)}_${extra.costo}`);
   else request.extraRecords.delete(extra.id);

@@ -30,36 +30,40 @@ const BRANCH_LISTS = VEHICLE_KINDS.flatMap((kind) => [
  * Filling the lists is no change of the pickup branch: the return lists simply start on the
  * first branch too. A failed load leaves the lists empty, and a notice under each first
  * step's pickup branch list says so, with a button that loads them again; the checks of
- * CONTINUA stay as they are.
+ * CONTINUA stay as they are. A list without a branch is told the same way: a company with no
+ * branch takes no booking, so it can only be a fault of the server.
  */
 export function sedi_form(ctx: BookingContext): void {
   const lists = BRANCH_LISTS.map((id) => byId<HTMLSelectElement>(id));
   for (const list of lists) list.replaceChildren();
   for (const remove of ctx.branchLists.notices.splice(0)) remove();
   const load = ++ctx.branchLists.loads;
+  const failed = (timedOut: boolean) => {
+    ctx.branchLists.notices = VEHICLE_KINDS.map((kind) =>
+      ctx.platform.notices.showFailure(byId(KINDS[kind].form.fields.pickupBranch), {
+        what: BRANCHES_WHAT,
+        timedOut,
+        retry: () => sedi_form(ctx),
+        place: 'after',
+      }),
+    );
+  };
   // The request goes once the frame of the tap is out: the tap shows its screen sooner.
   afterFrame(() =>
     ctx.client.branchList(
       (branches) => {
         // A later entry has emptied the lists again and asked anew.
         if (ctx.branchLists.loads !== load) return;
+        if (branches.length === 0) return failed(false);
         for (const list of lists) {
           const entries = document.createDocumentFragment();
           for (const branch of branches) entries.append(new Option(branch.name, branch.name));
           list.append(entries);
-          list.selectedIndex = branches.length > 0 ? 0 : -1;
+          list.selectedIndex = 0;
         }
       },
       (failure) => {
-        if (ctx.branchLists.loads !== load) return;
-        ctx.branchLists.notices = VEHICLE_KINDS.map((kind) =>
-          ctx.platform.notices.showFailure(byId(KINDS[kind].form.fields.pickupBranch), {
-            what: BRANCHES_WHAT,
-            timedOut: failure.reason === 'timeout',
-            retry: () => sedi_form(ctx),
-            place: 'after',
-          }),
-        );
+        if (ctx.branchLists.loads === load) failed(failure.reason === 'timeout');
       },
     ),
   );

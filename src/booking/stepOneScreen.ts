@@ -29,12 +29,15 @@ function note(id: string): HTMLParagraphElement {
   return h('p', { id, class: 'field-note' }, OUT_OF_HOURS_NOTE);
 }
 
+/**
+ * A date field. It has no autocomplete="off": WebKit empties such a field when the page comes
+ * back from its back-forward cache, and the customer found both dates gone.
+ */
 function dateInput(id: string): HTMLInputElement {
   return h('input', {
     id,
     type: 'text',
     class: 'date-field',
-    autocomplete: 'off',
     inputmode: 'none',
     placeholder: 'GG-MM-AAAA',
   });

@@ -4,7 +4,10 @@ import { flush, type FakePlatform, type PendingRequest } from '../testing/platfo
 import type { RecordedMap, RecordingMaps } from '../testing/maps';
 import type { ScriptedPosition } from '../platform/position';
 import type { Branch } from '../server';
-import { GPS_ALERT, MAP_UNAVAILABLE } from './finder';
+import { GPS_ALERT, MAP_UNAVAILABLE, POSITION_CUE } from './finder';
+
+const RECENT = { highAccuracy: false, timeoutMs: 1000, maximumAgeMs: 300_000 };
+const NEW = { highAccuracy: true, timeoutMs: 10_000, maximumAgeMs: 0 };
 
 let platform: FakePlatform;
 
@@ -79,9 +82,7 @@ describe('opening the finder', () => {
       streetViewControl: false,
       panControl: true,
     });
-    expect(position().requests.map((r) => r.options)).toEqual([
-      { highAccuracy: true, timeoutMs: 1000, maximumAgeMs: 0 },
-    ]);
+    expect(position().requests.map((r) => r.options)).toEqual([RECENT]);
     expect(nearby()).toHaveLength(0);
   });
 
@@ -186,6 +187,67 @@ describe('opening the finder', () => {
     await nearby()[1]!.fail();
     openFinder();
     expect(list().querySelector('.fail-notice')).toBeNull();
+  });
+});
+
+describe('the device position: a recent one, else a new fix', () => {
+  const cue = () => document.querySelector('#geo .loading')?.textContent;
+  const asked = () => position().requests.map((r) => r.options);
+
+  it.each([
+    ['a recent position', [], 'lat=45.4642&lon=9.19&ordine=2'],
+    ['no recent position, then a new fix', ['missed'], 'lat=45.4642&lon=9.19&ordine=2'],
+    ['a refusal', ['refused'], 'lat=40.835098&lon=14.20233&ordine=1'],
+    [
+      'no recent position, nor a new fix',
+      ['missed', 'missed'],
+      'lat=40.835098&lon=14.20233&ordine=1',
+    ],
+    [
+      'no recent position, then a refusal',
+      ['missed', 'refused'],
+      'lat=40.835098&lon=14.20233&ordine=1',
+    ],
+  ] as const)('%s', (_case, failures, sent) => {
+    tap('#cercasede');
+    for (const failure of failures) position().requests.at(-1)!.fail(failure);
+    const last = position().requests.at(-1)!;
+    const settled = position().requests.length === failures.length;
+    if (!settled) last.give(45.4642, 9.19);
+    // The second request, for a new fix, leaves only after the first missed.
+    expect(asked()).toEqual(failures[0] === 'missed' ? [RECENT, NEW] : [RECENT]);
+    expect(nearby().map(query)).toEqual([sent]);
+    expect(openDialog()?.textContent?.includes(GPS_ALERT) ?? false).toBe(sent.endsWith('1'));
+  });
+
+  it('while a new fix is looked for, the list says so; then it waits for the branches', async () => {
+    openFinder();
+    await replyWith(nearby()[0], [branch(1)]);
+    tap('#cercasede');
+    expect(cue()).toBe('Ricerca delle sedi in corso…');
+    position().requests.at(-1)!.fail('missed');
+    expect(cue()).toBe(POSITION_CUE);
+    expect(document.querySelector('#geo .loading')!.getAttribute('role')).toBe('status');
+    // The earlier opening's branches stay until the reply.
+    expect(entries()).toHaveLength(1);
+    position().requests.at(-1)!.give(41.9, 12.49);
+    expect(cue()).toBe('Ricerca delle sedi in corso…');
+    await replyWith(nearby()[1], [branch(2), branch(3)]);
+    expect(cue()).toBeUndefined();
+    expect(entries()).toHaveLength(2);
+  });
+
+  it('a late fix of an earlier opening leaves the cue of the latest one alone', () => {
+    tap('#cercasede');
+    position().requests[0]!.fail('missed');
+    openFinder();
+    expect(cue()).toBe('Ricerca delle sedi in corso…');
+    position().requests[1]!.give(41.9, 12.49);
+    expect(cue()).toBe('Ricerca delle sedi in corso…');
+    expect(nearby().map(query)).toEqual([
+      'lat=45.4642&lon=9.19&ordine=2',
+      'lat=41.9&lon=12.49&ordine=2',
+    ]);
   });
 });
 

@@ -30,11 +30,24 @@ const MAP_OPTIONS: MapOptions = {
   panControl: true,
 };
 
-const POSITION_OPTIONS: PositionOptions = {
-  highAccuracy: true,
+/**
+ * The device's position is asked for twice at most: first for a recent one, of any accuracy,
+ * which the device has at once if it has one; only when it has none, for a new fix, which a
+ * GPS that wakes up takes several seconds to find.
+ */
+const RECENT_POSITION: PositionOptions = {
+  highAccuracy: false,
   timeoutMs: 1000,
+  maximumAgeMs: 5 * 60_000,
+};
+const NEW_POSITION: PositionOptions = {
+  highAccuracy: true,
+  timeoutMs: 10_000,
   maximumAgeMs: 0,
 };
+/** The list's cues: while the device looks for a new fix, and while the server is asked. */
+export const POSITION_CUE = 'Ricerca della posizione…';
+const BRANCHES_CUE = 'Ricerca delle sedi in corso…';
 
 /** A tap on an entry zooms out at once and, this much later, in on the branch. */
 const FOCUS_DELAY_MS = 100;
@@ -46,6 +59,49 @@ const UNAVAILABLE_CLASS = 'map-unavailable';
 /** Order value of the nearby branch request: the device's own position, or the default one. */
 const DEVICE_ORDER: BranchOrder = 2;
 const DEFAULT_ORDER: BranchOrder = 1;
+
+/**
+ * Asks for a recent position, then, unless that was refused, for a new one; `searching` runs
+ * when the second request leaves. Either position goes to `found`; `none` runs once neither
+ * gave one.
+ */
+function locate(
+  position: FinderDeps['platform']['position'],
+  searching: () => void,
+  found: (lat: number, lon: number) => void,
+  none: () => void,
+): void {
+  position.current(RECENT_POSITION, found, (failure) => {
+    if (failure === 'refused') return none();
+    searching();
+    position.current(NEW_POSITION, found, none);
+  });
+}
+
+/**
+ * The list's cue during one opening: it waits for the branches, or first for a new fix. An
+ * opening that is no longer the latest leaves the latest one's cue alone.
+ */
+function openingCue(
+  notices: FinderDeps['platform']['notices'],
+  list: HTMLElement,
+  latest: () => boolean,
+) {
+  const waitForBranches = () => notices.showLoading(list, BRANCHES_CUE);
+  let end = waitForBranches();
+  let searching = false;
+  return {
+    searching: (): void => {
+      searching = true;
+      if (latest()) end = notices.showLoading(list, POSITION_CUE);
+    },
+    /** The position is known: the cue waits for the branches; what it gives ends the cue. */
+    located(): () => void {
+      if (searching && latest()) end = waitForBranches();
+      return end;
+    },
+  };
+}
 
 /** The map of the latest opening, and the second halves of entry taps still to come. */
 function mapFocus(timer: Timer) {
@@ -164,7 +220,7 @@ export function createFinder(ctx: FinderDeps): Finder {
   let opening = 0;
   /** Removes the notice of a failed opening; a new opening drops it. */
   let dropNotice = () => {};
-  const waitForBranches = () => platform.notices.showLoading(list, 'Ricerca delle sedi in corso…');
+  const waitForBranches = () => platform.notices.showLoading(list, BRANCHES_CUE);
 
   /**
    * `initMap`: asks for the branches near the position and fills the map and the list;
@@ -219,12 +275,15 @@ export function createFinder(ctx: FinderDeps): Finder {
           if (mine === opening) showUnavailable(canvas);
         }),
       );
-      const loaded = waitForBranches();
-      platform.position.current(
-        POSITION_OPTIONS,
-        (lat, lon) => initMap(view, lat, lon, DEVICE_ORDER, mine, loaded),
+      const cue = openingCue(platform.notices, list, () => mine === opening);
+      const search = (lat: number, lon: number, order: BranchOrder) =>
+        initMap(view, lat, lon, order, mine, cue.located());
+      locate(
+        platform.position,
+        cue.searching,
+        (lat, lon) => search(lat, lon, DEVICE_ORDER),
         () => {
-          initMap(view, DEFAULT_POSITION.lat, DEFAULT_POSITION.lng, DEFAULT_ORDER, mine, loaded);
+          search(DEFAULT_POSITION.lat, DEFAULT_POSITION.lng, DEFAULT_ORDER);
           platform.dialogs.alert(GPS_ALERT);
         },
       );

@@ -62,6 +62,8 @@ function plugin(
 /** The browser's refusal and time-out, as navigator.geolocation reports them. */
 const positionError = (code: number, message: string) =>
   Object.assign(new Error(message), { code });
+/** A native plugin's failure, as the bridge hands it to the page. */
+const pluginError = (code: string) => Object.assign(new Error(code), { code });
 
 describe('device position', () => {
   beforeEach(() => {
@@ -76,7 +78,7 @@ describe('device position', () => {
     createPosition(createEventQueue(), deps).current(
       OPTIONS,
       (lat, lon) => outcome.push(`${lat},${lon}`),
-      () => outcome.push('failure'),
+      (failure) => outcome.push(failure),
     );
     await vi.advanceTimersByTimeAsync(waitMs);
     return outcome;
@@ -94,29 +96,72 @@ describe('device position', () => {
     });
   });
 
+  // A refusal ends the search; a request that only missed a position may be followed by another.
   it.each([
-    ['the browser refuses', false, plugin({ position: positionError(1, 'User denied') })],
-    ['the browser times out', false, plugin({ position: positionError(3, 'Timeout expired') })],
-    ['no fix', false, plugin({ position: { latitude: NaN, longitude: NaN } })],
+    [
+      'the browser refuses',
+      false,
+      plugin({ position: positionError(1, 'User denied') }),
+      'refused',
+    ],
+    [
+      'the browser times out',
+      false,
+      plugin({ position: positionError(3, 'Timeout expired') }),
+      'missed',
+    ],
+    [
+      'the browser has no position',
+      false,
+      plugin({ position: positionError(2, 'Unavailable') }),
+      'missed',
+    ],
+    ['no fix', false, plugin({ position: { latitude: NaN, longitude: NaN } }), 'missed'],
     [
       'the phone refuses at the question',
       true,
       plugin({ check: status('prompt'), request: status('denied') }),
+      'refused',
     ],
-    ['the phone refused for good', true, plugin({ check: status('denied') })],
+    ['the phone refused for good', true, plugin({ check: status('denied') }), 'refused'],
     [
       'location services are off',
       true,
-      plugin({ check: new Error('Location services are not enabled') }),
+      plugin({ check: pluginError('OS-PLUG-GLOC-0007') }),
+      'refused',
     ],
-    ['the plugin throws', true, plugin({ position: new Error('UNAVAILABLE') })],
-  ])('fails when %s', async (_case, native, p) => {
-    expect(await ask({ load: async () => ({ Geolocation: p }), native })).toEqual(['failure']);
+    [
+      'the plugin is denied the position',
+      true,
+      plugin({ position: pluginError('OS-PLUG-GLOC-0003') }),
+      'refused',
+    ],
+    [
+      'the plugin has no position',
+      true,
+      plugin({ position: pluginError('OS-PLUG-GLOC-0002') }),
+      'missed',
+    ],
+    [
+      'the plugin times out',
+      true,
+      plugin({ position: pluginError('OS-PLUG-GLOC-0010') }),
+      'missed',
+    ],
+    ['the plugin throws', true, plugin({ position: new Error('UNAVAILABLE') }), 'missed'],
+    [
+      'the platform has no such plugin',
+      true,
+      plugin({ position: pluginError('UNIMPLEMENTED') }),
+      'refused',
+    ],
+  ])('fails when %s', async (_case, native, p, failure) => {
+    expect(await ask({ load: async () => ({ Geolocation: p }), native })).toEqual([failure]);
   });
 
   it('fails when the plugin cannot be loaded', async () => {
     expect(await ask({ load: () => Promise.reject(new Error('chunk')), native: false })).toEqual([
-      'failure',
+      'refused',
     ]);
   });
 
@@ -149,9 +194,9 @@ describe('device position', () => {
       );
       expect(outcome).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(outcome).toEqual(['failure']);
+      expect(outcome).toEqual(['missed']);
       await vi.advanceTimersByTimeAsync(5000);
-      expect(outcome).toEqual(['failure']);
+      expect(outcome).toEqual(['missed']);
     },
   );
 
@@ -159,11 +204,24 @@ describe('device position', () => {
   const browserQuestion = (afterMs: number) =>
     plugin({ check: status('prompt'), position: { afterMs } });
   const phoneQuestion = () => plugin({ check: status('prompt'), request: 'never' });
+  // Allowed in time but slow to find a position: the request missed, and another may follow.
+  const allowedLate = () => {
+    const p = browserQuestion(60_000);
+    p.checkPermissions.mockResolvedValueOnce(status('prompt')).mockResolvedValue(status('granted'));
+    return p;
+  };
   it.each([
-    ['the browser, answered in time', browserQuestion(PERMISSION_WAIT_MS - 1), false, '45.07,7.68'],
-    ['the browser, never answered', browserQuestion(60_000), false, 'failure'],
-    ['the phone, never answered', phoneQuestion(), true, 'failure'],
-  ])('waits a while for a permission question: %s', async (_case, p, native, outcome) => {
+    [
+      'the browser, answered in time',
+      () => browserQuestion(PERMISSION_WAIT_MS - 1),
+      false,
+      '45.07,7.68',
+    ],
+    ['the browser, never answered', () => browserQuestion(60_000), false, 'refused'],
+    ['the browser, allowed but no position yet', allowedLate, false, 'missed'],
+    ['the phone, never answered', phoneQuestion, true, 'refused'],
+  ])('waits a while for a permission question: %s', async (_case, make, native, outcome) => {
+    const p = make();
     const seen = await ask(
       { load: async () => ({ Geolocation: p }), native },
       PERMISSION_WAIT_MS - 2,

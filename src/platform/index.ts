@@ -10,13 +10,7 @@ import type { Http } from './http';
 import type { XmlReader } from './xml';
 import type { Timer } from './timer';
 import { createBrowserLifecycle, type Lifecycle } from './lifecycle';
-import {
-  createAppExit,
-  createBackKey,
-  createDialler,
-  createSystemBrowser,
-  type AppExit,
-} from './system';
+import { createBackKeyAndExit, createDialler, createSystemBrowser, type AppExit } from './system';
 import { createDomScreens, type Screens } from './screens';
 import { createDomDialogs, type Dialogs } from './dialogs';
 import { createSlides, type Slides } from './slide';
@@ -42,8 +36,7 @@ export function createPlatform(
   const core: StartingPlatform = {
     queue,
     lifecycle: createBrowserLifecycle(),
-    backKey: createBackKey(),
-    exit: createAppExit(),
+    ...createBackKeyAndExit(),
     browser: createSystemBrowser(),
     dialler: createDialler(),
     screens: createDomScreens(content, homeId),

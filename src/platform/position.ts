@@ -8,13 +8,20 @@ export interface PositionOptions {
   maximumAgeMs: number;
 }
 
+/**
+ * Why a request gave no position. `refused`: asking again now is pointless (the permission
+ * refused, or its question left unanswered; location services off; no position service).
+ * `missed`: none came this time (no recent position, no fix in time, none to be had).
+ */
+type PositionFailure = 'refused' | 'missed';
+
 /** The device position service: one request, one answer through the event queue. */
 export interface Position {
   /** Exactly one of the two callbacks runs, through the event queue; every failure reaches `onFailure`. */
   current(
     options: PositionOptions,
     onPosition: (latitude: number, longitude: number) => void,
-    onFailure: () => void,
+    onFailure: (failure: PositionFailure) => void,
   ): void;
 }
 
@@ -51,8 +58,10 @@ export const WATCHDOG_GRACE_MS = 500;
 
 /**
  * Longest wait for a permission question that the user leaves unanswered (and for the
- * plugin to load): then the request fails like any other. The engines start the request's
- * own time-out only once permission is given, and WebKit shows no other sign meanwhile.
+ * plugin to load): then the request fails as refused, so that no second request waits as
+ * long again; a question answered meanwhile makes it a request that merely missed. The
+ * engines start the request's own time-out only once permission is given, and WebKit shows
+ * no other sign meanwhile.
  */
 export const PERMISSION_WAIT_MS = 5000;
 
@@ -63,6 +72,33 @@ const defaultDeps = (): PositionDeps => ({
 
 const granted = (s: { location: PermissionState; coarseLocation: PermissionState }) =>
   s.location === 'granted' || s.coarseLocation === 'granted';
+
+/** A refusal the app itself found: the permission is not given. */
+class Refusal extends Error {}
+
+/**
+ * The plugin's failures that say the device will give no position now: the browser's
+ * PERMISSION_DENIED, and on a phone the permission denied or restricted, location services
+ * off (or the request to switch them on declined, or both location and network off), and a
+ * method the platform does not implement. Any other failure (no position, no fix in time, a
+ * Play services fault) may be a matter of this one request.
+ */
+const REFUSALS = new Set<unknown>([
+  1,
+  'OS-PLUG-GLOC-0003',
+  'OS-PLUG-GLOC-0007',
+  'OS-PLUG-GLOC-0008',
+  'OS-PLUG-GLOC-0009',
+  'OS-PLUG-GLOC-0017',
+  'OS-PLUG-GLOC-0018',
+  'UNIMPLEMENTED',
+]);
+
+function failureOf(error: unknown): PositionFailure {
+  if (error instanceof Refusal) return 'refused';
+  const code = error instanceof Object && 'code' in error ? error.code : undefined;
+  return REFUSALS.has(code) ? 'refused' : 'missed';
+}
 
 /**
  * On a phone we ask for the location permission first, as Android and iOS expect, and a
@@ -83,9 +119,9 @@ async function permission(
     let status = await plugin.checkPermissions();
     if (!granted(status)) {
       // Denied for good: the system shows no question any more.
-      if (status.location === 'denied') throw new Error('location permission denied');
+      if (status.location === 'denied') throw new Refusal('location permission denied');
       status = await plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] });
-      if (!granted(status)) throw new Error('location permission refused');
+      if (!granted(status)) throw new Refusal('location permission refused');
     }
     return { settled: true, precise: status.location === 'granted' };
   }
@@ -102,24 +138,43 @@ export function createPosition(queue: EventQueue, deps: PositionDeps = defaultDe
     current(options, onPosition, onFailure) {
       let answered = false;
       let watchdog: ReturnType<typeof setTimeout> | undefined;
+      /** Known once loaded; `located` once the permission is settled and the position asked. */
+      let plugin: GeolocationPlugin | undefined;
+      let located = false;
       const answer = (task: () => void) => {
         if (answered) return;
         answered = true;
         clearTimeout(watchdog);
         queue.deliver(task);
       };
-      const fail = () => answer(onFailure);
+      const fail = (failure: PositionFailure) => answer(() => onFailure(failure));
+      // Out of time while the permission question may still be open: a question answered
+      // meanwhile leaves a request that was merely slow, one still open was never answered.
+      const giveUp = () => {
+        if (located || !plugin) return fail(located ? 'missed' : 'refused');
+        plugin.checkPermissions().then(
+          (now) => fail(now.location === 'granted' ? 'missed' : 'refused'),
+          () => fail('refused'),
+        );
+      };
       const giveUpAfter = (ms: number) => {
         clearTimeout(watchdog);
-        watchdog = setTimeout(fail, ms);
+        watchdog = setTimeout(giveUp, ms);
       };
       giveUpAfter(PERMISSION_WAIT_MS);
 
       void (async () => {
-        const plugin = (await deps.load()).Geolocation;
+        try {
+          plugin = (await deps.load()).Geolocation;
+        } catch {
+          throw new Refusal('no position service');
+        }
         const { settled, precise } = await permission(plugin, deps.native);
         if (answered) return;
-        if (settled) giveUpAfter(options.timeoutMs + WATCHDOG_GRACE_MS);
+        if (settled) {
+          located = true;
+          giveUpAfter(options.timeoutMs + WATCHDOG_GRACE_MS);
+        }
         const { coords } = await plugin.getCurrentPosition({
           enableHighAccuracy: options.highAccuracy && precise,
           timeout: options.timeoutMs,
@@ -128,7 +183,7 @@ export function createPosition(queue: EventQueue, deps: PositionDeps = defaultDe
         const { latitude, longitude } = coords;
         if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('no fix');
         answer(() => onPosition(latitude, longitude));
-      })().catch(fail);
+      })().catch((error: unknown) => fail(failureOf(error)));
     },
   };
 }
@@ -142,7 +197,7 @@ interface PositionRequest {
   /** Answers with a position (through the queue). */
   give(latitude: number, longitude: number): void;
   /** Answers with a failure (through the queue). */
-  fail(): void;
+  fail(failure?: PositionFailure): void;
 }
 
 export interface ScriptedPosition extends Position {
@@ -163,7 +218,7 @@ export function scriptedPosition(queue: EventQueue): ScriptedPosition {
       requests.push({
         options: { ...options },
         give: (lat, lon) => once(() => onPosition(lat, lon)),
-        fail: () => once(onFailure),
+        fail: (failure = 'refused') => once(() => onFailure(failure)),
       });
     },
   };

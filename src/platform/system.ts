@@ -35,19 +35,31 @@ const FIRST_TOUCH = ['click', 'keydown'] as const;
  * WebKit (and Chromium's back button) skips an entry that a page pushed before the user
  * first touched it: the back would leave the app. So the entry is pushed once more inside
  * the first tap or key, which such engines keep.
+ *
+ * Once the app has ended the trap is taken down: the page goes back over the entries it
+ * pushed, so that the next back leaves it as any page's back does.
  */
-function browserBackKey(): BackKey {
+function browserBackKey(): BackKey & { release(): void } {
+  /** Entries pushed above the page's own, and whether they are still pushed again. */
+  let pushed = 0;
+  let trapped = true;
+  const push = () => {
+    history.pushState({ app: true }, '');
+    pushed += 1;
+  };
   return {
     hardware: true,
     bind(handler) {
-      history.pushState({ app: true }, '');
+      push();
       const kept = () => {
         for (const type of FIRST_TOUCH) window.removeEventListener(type, kept, true);
-        history.pushState({ app: true }, '');
+        if (trapped) push();
       };
       for (const type of FIRST_TOUCH) window.addEventListener(type, kept, true);
       window.addEventListener('popstate', () => {
-        history.pushState({ app: true }, '');
+        if (!trapped) return;
+        pushed -= 1;
+        push();
         handler();
       });
       document.addEventListener('keydown', (event) => {
@@ -55,6 +67,11 @@ function browserBackKey(): BackKey {
         if (event.key !== 'Escape' || event.defaultPrevented) return;
         handler();
       });
+    },
+    release() {
+      if (!trapped) return;
+      trapped = false;
+      if (pushed > 0) history.go(-pushed);
     },
   };
 }
@@ -77,9 +94,10 @@ function nativeBackKey(): BackKey {
   };
 }
 
-function browserExit(): AppExit {
+function browserExit(backKey: { release(): void }): AppExit {
   return {
     exit() {
+      backKey.release();
       window.close();
       // A window the script did not open stays: say that the app has ended.
       const frame = document.getElementById('frame');
@@ -129,11 +147,11 @@ const telDialler: Dialler = {
   },
 };
 
-export function createBackKey(): BackKey {
-  return isNative() ? nativeBackKey() : browserBackKey();
-}
-export function createAppExit(): AppExit {
-  return isNative() ? nativeExit() : browserExit();
+/** The back key and the way out, which in a browser takes the back key's trap down. */
+export function createBackKeyAndExit(): { backKey: BackKey; exit: AppExit } {
+  if (isNative()) return { backKey: nativeBackKey(), exit: nativeExit() };
+  const backKey = browserBackKey();
+  return { backKey, exit: browserExit(backKey) };
 }
 export function createSystemBrowser(): SystemBrowser {
   return isNative() ? nativeSystemBrowser() : browserSystemBrowser();

@@ -380,40 +380,43 @@ async function waitPast(ms: number): Promise<void> {
 }
 
 describe('failures', () => {
-  /** Each operation with the handlers a failure must not reach; `xml` when its reply is a list. */
+  /** Each operation with the handlers a failure must not reach, and what its reply must be. */
   const operations: Array<
     [
       string,
       (c: RentalClient, handler: () => void, onFailure: (f: unknown) => void) => void,
-      boolean,
+      'list' | 'fragment' | 'unread',
     ]
   > = [
-    ['branch list', (c, h, f) => c.branchList(h, f), true],
-    ['nearby branches', (c, h, f) => c.nearbyBranches(1, 2, 2, h, f), true],
-    ['extras', (c, h, f) => c.extras(1, '3', '9', h, f), true],
-    ['submission', (c, h, f) => c.submit('van', booking, h, f), false],
-    ['information text', (c, h, f) => c.infoText(5, h, f), false],
-    ['push registration', (c, h, f) => c.pushRegistration('r', 'web', h, f), false],
+    ['branch list', (c, h, f) => c.branchList(h, f), 'list'],
+    ['nearby branches', (c, h, f) => c.nearbyBranches(1, 2, 2, h, f), 'list'],
+    ['extras', (c, h, f) => c.extras(1, '3', '9', h, f), 'list'],
+    ['submission', (c, h, f) => c.submit('van', booking, h, f), 'fragment'],
+    ['information text', (c, h, f) => c.infoText(5, h, f), 'fragment'],
+    ['push registration', (c, h, f) => c.pushRegistration('r', 'web', h, f), 'unread'],
   ];
 
-  const cases = operations.flatMap(([name, send, xml]) => [
-    ...answers.map(
-      ([answer, answerWith, reason, status]) =>
-        [name, answer, send, answerWith, reason, status] as const,
-    ),
-    ...(xml
-      ? [
-          [
-            name,
-            'malformed XML',
-            send,
-            (r: PendingRequest) => r.reply('<sedi><sede>'),
-            'malformed',
-            200,
-          ] as const,
-        ]
-      : []),
-  ]);
+  /** A 200 reply that is not what the request's reply must be. */
+  const notWhatItClaims: Record<string, [string, Answer] | undefined> = {
+    list: ['malformed XML', (r) => r.reply('<sedi><sede>')],
+    // A Wi-Fi portal's login page in place of the fragment.
+    fragment: [
+      'a whole HTML page',
+      (r) => r.reply('<!doctype html><title>Accedi al Wi-Fi</title>', 200, 'text/html'),
+    ],
+    unread: undefined,
+  };
+
+  const cases = operations.flatMap(([name, send, replyKind]) => {
+    const wrong = notWhatItClaims[replyKind];
+    return [
+      ...answers.map(
+        ([answer, answerWith, reason, status]) =>
+          [name, answer, send, answerWith, reason, status] as const,
+      ),
+      ...(wrong ? [[name, wrong[0], send, wrong[1], 'malformed', 200] as const] : []),
+    ];
+  });
 
   it.each(cases)(
     '%s, %s: no handler, the failure path',

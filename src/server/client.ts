@@ -5,10 +5,10 @@
  *
  * A request fails when no reply completes, when no reply has come within its wait, when the
  * status is not 200–299, when a list reply is not well-formed XML (or not valid in its
- * encoding), or when a booking submission is answered with a whole HTML page. A failed
- * request runs no handler; the optional `onFailure` runs instead (also through the queue),
- * so that a caller that opened the processing dialog can close it, and says whether the
- * request left the phone. The client itself reports nothing, sets no header but the body's
+ * encoding), or when a reply that must be a fragment (an information text, a booking
+ * submission's reply) is a whole HTML page. A failed request runs no handler; the optional
+ * `onFailure` runs instead (also through the queue), so that a caller that opened the
+ * processing dialog can close it, and says whether the request left the phone. The client itself reports nothing, sets no header but the body's
  * type, adds no cache-busting parameter and repeats a request only when the caller asks.
  * The wait for each request is kept in ./exchange.
  */
@@ -151,12 +151,19 @@ const ignoreBody: ReadReply<void> = () => undefined;
 const readText = (reply: HttpReply): string => decodeText(reply.body, reply.contentType);
 
 /**
- * A submission's reply: refused or the fragment to show. A whole HTML page in its place is
- * not the server's answer (a proxy's error page, a Wi-Fi login page): the request fails.
+ * A reply whose body is an HTML fragment (an information text, a submission's reply). A
+ * whole HTML page in its place is not the server's answer (a proxy's error page, a Wi-Fi
+ * login page): the request fails.
  */
-const readSubmission: ReadReply<SubmissionReply> = (reply) => {
+const readFragment: ReadReply<string> = (reply) => {
   const text = readText(reply);
-  return isWholeDocument(text) ? MALFORMED : classifySubmission(text);
+  return isWholeDocument(text) ? MALFORMED : text;
+};
+
+/** A submission's reply: refused or the fragment to show. */
+const readSubmission: ReadReply<SubmissionReply> = (reply) => {
+  const text = readFragment(reply);
+  return text === MALFORMED ? text : classifySubmission(text);
 };
 
 export function createRentalClient(options: RentalClientOptions): RentalClient {
@@ -225,7 +232,7 @@ export function createRentalClient(options: RentalClientOptions): RentalClient {
     },
     infoText(id, onText, onFailure) {
       const body = encodeParams(infoTextParams(id));
-      exchange(ready(post(INFO_TEXT_PATH, body)), readText, onText, onFailure);
+      exchange(ready(post(INFO_TEXT_PATH, body)), readFragment, onText, onFailure);
     },
     prepare() {
       deviceId.read().catch(() => undefined);

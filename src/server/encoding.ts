@@ -31,7 +31,7 @@ export function encodeParams(params: ParamList): string {
  * A computed number in the shortest decimal that reads back as the same double, never in
  * exponent form: 14.20233, 175, 162.29999999999998, 0.0000001, 1000000000000000000000.
  * Minus zero is "0". Numbers that are not finite keep the language's own texts: "NaN",
- * "Infinity" and "-Infinity" (a running total that cannot be read travels as NaN).
+ * "Infinity" and "-Infinity" (the running total never gives one: it refuses such a change).
  */
 export function plainNumber(n: number): string {
   if (!Number.isFinite(n)) return String(n);

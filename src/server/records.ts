@@ -40,7 +40,7 @@ export interface Offer {
   giorni_noleggio: string;
   /** Price per day; neither shown nor sent. */
   costo_giorno: string;
-  /** Price of the whole rental, decimal with a point; the start of the running total. */
+  /** Price of the whole rental, decimal with a point or a comma; the start of the running total. */
   totale_noleggio: string;
   /** Absolute address of the vehicle's picture. */
   image: string;
@@ -73,7 +73,7 @@ export interface Extra {
   id: string;
   /** Shown beside the check box. */
   nome: string;
-  /** Price, decimal with a point; added to and taken off the running total. */
+  /** Price, decimal with a point or a comma; added to and taken off the running total. */
   costo: string;
   /** Explanation, rich text. */
   testo_ex: string;

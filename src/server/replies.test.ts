@@ -263,6 +263,25 @@ describe('reading a list reply', () => {
       null,
       ['Forlì'],
     ],
+    // A PHP file saved with a byte order mark: the mark goes, then the declaration decides.
+    [
+      'by a declaration after a byte order mark',
+      latin1('\xEF\xBB\xBF' + city),
+      'text/xml',
+      ['Città Più'],
+    ],
+    [
+      'by a declaration after a byte order mark, labelled UTF-8',
+      latin1('\xEF\xBB\xBF' + city),
+      'text/xml;charset=UTF-8',
+      ['Città Più'],
+    ],
+    [
+      'by a declaration after white space and a byte order mark',
+      latin1('\n\xEF\xBB\xBF\r\n' + city),
+      'text/xml',
+      ['Città Più'],
+    ],
     [
       'UTF-8 when the only declaration is inside a comment',
       utf8('<!-- <?xml version="1.0" encoding="ISO-8859-1"?> --><sede><name>Città</name></sede>'),
@@ -282,6 +301,7 @@ describe('reading a list reply', () => {
     ['two roots', '<sede><name>A</name></sede><sede><name>B</name></sede>'],
     ['plain text', 'error'],
     ['only whitespace', '\n'],
+    ['a byte order mark and white space alone', '\uFEFF\r\n'],
   ])('fails on %s: no records at all', (_case, text) => {
     expect(readListReply(reply(utf8(text), 'text/xml'), parseXml, readBranchList)).toBeNull();
   });

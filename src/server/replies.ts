@@ -23,14 +23,31 @@ function charsetOf(contentType: string | null): string | null {
 }
 
 /**
- * The encoding named by an XML declaration at the start of the body (after a UTF-8 byte
- * order mark and white space, if any), or null. The declaration is ASCII in every encoding
- * we read. Only a declaration at the start counts: one inside a comment names nothing.
+ * Where an XML document starts: after the UTF-8 byte order marks and the white space
+ * (blanks, tabs, line ends) that come before it, in any order. An included PHP file leaves
+ * a line break there, and a PHP file saved with a byte order mark leaves the mark, whatever
+ * the encoding that the document then declares. They are skipped as bytes, before the body
+ * is decoded: the encodings that the lists come in (UTF-8, Latin-1, windows-1252) write
+ * these characters as the same bytes.
+ */
+function documentStart(body: Uint8Array): number {
+  let at = 0;
+  for (;;) {
+    const byte = body[at];
+    if (byte === 0x20 || byte === 0x09 || byte === 0x0d || byte === 0x0a) at += 1;
+    else if (byte === 0xef && body[at + 1] === 0xbb && body[at + 2] === 0xbf) at += 3;
+    else return at;
+  }
+}
+
+/**
+ * The encoding named by an XML declaration at the start of the document, or null. The
+ * declaration is ASCII in every encoding we read. Only a declaration at the start counts:
+ * one inside a comment names nothing.
  */
 function declaredEncoding(body: Uint8Array): string | null {
   const head = String.fromCharCode(...body.subarray(0, 512));
-  const match =
-    /^(?:\xEF\xBB\xBF)?[ \t\r\n]*<\?xml\s[^>]*?encoding\s*=\s*(?:"([^"]*)"|'([^']*)')/.exec(head);
+  const match = /^<\?xml\s[^>]*?encoding\s*=\s*(?:"([^"]*)"|'([^']*)')/.exec(head);
   return match?.[1] || match?.[2] || null;
 }
 
@@ -151,12 +168,12 @@ export function readListReply<T>(
   xml: XmlReader,
   read: (doc: Document) => T[],
 ): T[] | null {
-  const text = decodeXml(reply.body, reply.contentType);
-  if (text === null) return null;
-  if (text === '') return [];
-  // White space before the declaration (a line break left by an included PHP file) is not
-  // well-formed XML, and means nothing: it goes. A body of white space alone stays malformed.
-  const doc = xml(text.replace(/^[ \t\r\n]+/, ''));
+  if (reply.body.length === 0) return [];
+  // What comes before the document is not well-formed XML, and means nothing: it goes.
+  // A body of white space alone stays malformed.
+  const body = reply.body.subarray(documentStart(reply.body));
+  const text = body.length > 0 ? decodeXml(body, reply.contentType) : null;
+  const doc = text === null ? null : xml(text);
   return doc ? read(doc) : null;
 }
 
