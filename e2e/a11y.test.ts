@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { KINDS, type VehicleKind } from './kinds';
+import { KINDS, TEXT_MENU, type VehicleKind } from './kinds';
 import {
   dateFromToday,
   dialog,
@@ -483,7 +483,8 @@ test.describe('by keyboard alone', () => {
       await page.keyboard.press('Enter');
       await expect(page.locator('#menu')).toHaveAttribute('aria-expanded', 'true');
       await settled(page);
-      const entries = ['#home', '#cercasede', '#chie', '#fatture', '#termini', '#privacy'];
+      const texts = TEXT_MENU.map((entry) => `#${entry.id}`);
+      const entries = ['#home', '#cercasede', '#chie', '#fatture', ...texts];
       expect(await tabTo(page, '#assistenza')).toEqual([...entries, '#assistenza']);
       // Behind the open menu the screen takes no focus.
       await page.keyboard.press('Tab');

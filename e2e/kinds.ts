@@ -1,9 +1,11 @@
 /**
  * What the browser tests know of each vehicle kind: the page's ids and classes and the
- * rental server's paths, read from the app's kinds table. The ids that the page and the
+ * rental server's paths, read from the app's kinds table; and the texts' side menu entries,
+ * read from the texts table. The ids that the page and the
  * company's server have always had are written out in src/kinds.test.ts, so that a wrong id
  * in the table fails there instead of moving these tests along with it.
  */
+import { INFO_TEXTS } from '../src/infoTexts';
 import { KINDS as APP_KINDS, type KindInfo, type VehicleKind } from '../src/kinds';
 
 export type { VehicleKind };
@@ -53,3 +55,8 @@ function kind({ suffix, protocol, screens, entry, form, cards, detail }: KindInf
 export const KINDS = Object.fromEntries(
   Object.entries(APP_KINDS).map(([name, info]) => [name, kind(info)]),
 ) as Readonly<Record<VehicleKind, Kind>>;
+
+/** The side menu entries of the texts, in menu order: the entry's id and its label. */
+export const TEXT_MENU = INFO_TEXTS.flatMap(({ menu, screen }) =>
+  menu && screen ? [{ id: menu.id, label: screen.title }] : [],
+);

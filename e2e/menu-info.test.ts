@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_PORT } from './env';
 import { openApp, pressBack } from './helpers';
+import { TEXT_MENU } from './kinds';
+import { INFO_TEXTS } from '../src/infoTexts';
 
 const BASE = `http://127.0.0.1:${E2E_PORT}/`;
 const TEXTS = '**/app/testi.php';
@@ -77,8 +79,7 @@ test.describe('side menu', () => {
       'Cerca la sede più vicina',
       'Offerte',
       'Fatture online',
-      'Termini e condizioni di noleggio',
-      'Privacy',
+      ...TEXT_MENU.map((entry) => entry.label),
       'Chiama Assistenza',
     ]);
     await page.locator('#menu').tap();
@@ -206,7 +207,7 @@ test.describe('side menu', () => {
 });
 
 test.describe('information texts', () => {
-  test('3, 4, 5 and 6 are asked for at start, in order, and shown on their screens; 5 nowhere', async ({
+  test("the texts are asked for at start in the table's order; 3 and 4 shown on their screens, 5 nowhere", async ({
     page,
   }) => {
     const asked: Array<string | null> = [];
@@ -214,7 +215,7 @@ test.describe('information texts', () => {
       if (r.url() === `${BASE}app/testi.php`) asked.push(`${r.method()} ${r.postData()}`);
     });
     await openApp(page);
-    expect(asked).toEqual(['POST id=3', 'POST id=4', 'POST id=5', 'POST id=6']);
+    expect(asked).toEqual(INFO_TEXTS.map((t) => `POST id=${t.id}`));
 
     await openMenu(page);
     await page.locator('#termini').tap();

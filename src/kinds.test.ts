@@ -2,7 +2,11 @@
 // each kind, written out rather than taken from the table: a wrong entry fails here. The
 // browser tests read the table itself (e2e/kinds.ts).
 import { describe, expect, it } from 'vitest';
+import { INFO_TEXTS } from './infoTexts';
 import { KINDS } from './kinds';
+import { kindIds, textIds } from './testing/testKind';
+
+const twice = (ids: string[]) => ids.filter((id, i) => ids.indexOf(id) !== i);
 
 const KNOWN = {
   car: {
@@ -118,7 +122,18 @@ describe('the kinds table', () => {
     },
   );
 
-  it('lists the kinds in page order', () => {
-    expect(Object.keys(KINDS)).toEqual(['car', 'van', 'scooter']);
+  it('lists the kinds in page order, a kind added after them', () => {
+    const known = Object.keys(KNOWN);
+    expect(Object.keys(KINDS).slice(0, known.length)).toEqual(known);
+  });
+
+  it('gives no two kinds the same name, path, record, origin or page id', () => {
+    expect(twice(Object.values(KINDS).flatMap(kindIds))).toEqual([]);
+  });
+});
+
+describe('the texts table', () => {
+  it('gives no two texts the same number, area, screen or menu entry', () => {
+    expect(twice(INFO_TEXTS.flatMap(textIds))).toEqual([]);
   });
 });

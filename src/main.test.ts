@@ -8,7 +8,8 @@ import * as firstStep from './booking/first';
 import * as laterSteps from './booking/later';
 import * as finderHalf from './finder/later';
 import * as infoHalf from './info/later';
-import { KIND_PROTOCOL } from './server';
+import { KIND_PROTOCOL, VEHICLE_KINDS } from './server';
+import { INFO_TEXTS } from './infoTexts';
 
 // The halves of the rooms come after the first screen: what needs one before it has come
 // waits for it and then runs, once.
@@ -95,11 +96,13 @@ describe('halves that come after the first screen', () => {
       // event's mark last.
       expect(textsAtPush).toEqual([0]);
       expect(pickersAtPush).toEqual([false]);
-      expect(texts()).toBe(4);
+      expect(texts()).toBe(INFO_TEXTS.length);
       expect(document.documentElement.dataset.deviceReady).toBe('');
-      // The rules of step 1 are bound, and the date pickers.
+      // The rules of step 1 are bound, and the date pickers: a pickup and a return date each.
       tap('#page_42_56 .strip.gotoauto');
-      expect(document.querySelectorAll('[data-date-picker]')).toHaveLength(6);
+      expect(document.querySelectorAll('[data-date-picker]')).toHaveLength(
+        2 * VEHICLE_KINDS.length,
+      );
       tap('#next');
       expect(document.querySelector('[role="alertdialog"]')?.textContent).toContain(
         'campo data è obbligatorio',

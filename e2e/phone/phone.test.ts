@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { KINDS } from '../kinds';
+import { INFO_TEXTS } from '../../src/infoTexts';
 import { dialog, fillStepOne, searchOffers } from '../helpers';
 import { E2E_WAITS } from '../env';
 import {
@@ -54,12 +55,13 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       await phone.open();
-      await expect.poll(() => requestsOf(phone).length).toBe(5);
+      // The texts, then the push registration.
+      await expect.poll(() => requestsOf(phone).length).toBe(INFO_TEXTS.length + 1);
       const t = phone.timeline;
       expect(t.slice(0, 3)).toEqual(['App.addListener backButton', 'DOMContentLoaded', 'load']);
       expect(requestsOf(phone)).toEqual([
-        ...[3, 4, 5, 6].map(
-          (id) => `CapacitorHttp.request POST app/testi.php id=${id} (arraybuffer)`,
+        ...INFO_TEXTS.map(
+          ({ id }) => `CapacitorHttp.request POST app/testi.php id=${id} (arraybuffer)`,
         ),
         `CapacitorHttp.request POST app/pusg.php regid=phone-token-1&tipo=${platform === 'ios' ? 'iOS' : 'Android'} (arraybuffer)`,
       ]);
@@ -101,7 +103,8 @@ for (const platform of ['android', 'ios'] as const) {
     }) => {
       phone.deviceInfo = 'fails';
       await phone.open();
-      await expect.poll(() => requestsOf(phone).length).toBe(5);
+      // The texts, then the push registration.
+      await expect.poll(() => requestsOf(phone).length).toBe(INFO_TEXTS.length + 1);
       expect(requestsOf(phone).at(-1)).toBe(
         `CapacitorHttp.request POST app/pusg.php regid=phone-token-1&tipo=${platform === 'ios' ? 'iOS' : 'Android'} (arraybuffer)`,
       );
@@ -118,7 +121,8 @@ for (const platform of ['android', 'ios'] as const) {
       page,
     }) => {
       await phone.open();
-      await expect.poll(() => requestsOf(phone).length).toBe(5);
+      // The texts, then the push registration.
+      await expect.poll(() => requestsOf(phone).length).toBe(INFO_TEXTS.length + 1);
       const before = phone.timeline.length;
       await toDetail(page, platform === 'ios' ? 262 : 266);
       await page.locator('#invia_auto').tap();

@@ -1,7 +1,7 @@
 // The vehicle kinds, one entry each: the endpoints, the protocol check, the offer list, the
 // booking check and the database read every fact that differs between kinds from here.
 
-interface KindEntry {
+export interface KindEntry {
   /** The kind's name in the database (groups, searches, submissions) and in /__test/bookings. */
   kind: string;
   searchPath: string;

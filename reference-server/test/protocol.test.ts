@@ -19,6 +19,12 @@ import {
   type KindName,
   type Pairs,
 } from './helpers.ts';
+import {
+  EXTRAS_TYPES_LISTED,
+  TEXT_IDS_LISTED,
+  UNKNOWN_EXTRAS_TYPE,
+  UNKNOWN_TEXT_ID,
+} from './tables.ts';
 
 const server = useTestServer();
 beforeEach(async () => {
@@ -348,9 +354,9 @@ const cases: Array<[string, Case]> = [
     'an unknown extras type',
     {
       path: 'app/optional.php',
-      query: 'tipo=3&gg=3&totale=95.5',
+      query: `tipo=${UNKNOWN_EXTRAS_TYPE}&gg=3&totale=95.5`,
       status: 400,
-      deviations: [/^tipo: "3" is not one of "1", "2"$/],
+      deviations: [`tipo: "${UNKNOWN_EXTRAS_TYPE}" is not one of ${EXTRAS_TYPES_LISTED}`],
     },
   ],
   [
@@ -358,9 +364,9 @@ const cases: Array<[string, Case]> = [
     {
       method: 'POST',
       path: 'app/testi.php',
-      body: 'id=7',
+      body: `id=${UNKNOWN_TEXT_ID}`,
       status: 400,
-      deviations: [/^id: "7" is not one of/],
+      deviations: [`id: "${UNKNOWN_TEXT_ID}" is not one of ${TEXT_IDS_LISTED}`],
     },
   ],
   [
@@ -717,12 +723,12 @@ const cases: Array<[string, Case]> = [
     {
       method: 'POST',
       path: 'app/testi.php',
-      body: 'id=7&id=3',
+      body: `id=${UNKNOWN_TEXT_ID}&id=3`,
       status: 400,
       deviations: [
         'key "id" sent 2 times',
         'keys id, id; expected id',
-        'id: "7" is not one of "3", "4", "5", "6"',
+        `id: "${UNKNOWN_TEXT_ID}" is not one of ${TEXT_IDS_LISTED}`,
       ],
     },
   ],

@@ -3,7 +3,7 @@ import { answerDialog, openDialog, pendingTo, TEST_SETTINGS, type TestApp } from
 import { afterTheFrame, flush, type PendingRequest } from '../testing/platform';
 import { checkStepOne, type StepOneValues } from './checks';
 import { KIND_PROTOCOL, VEHICLE_KINDS, type VehicleKind } from '../server';
-import { KINDS } from '../kinds';
+import { KINDS, type KindInfo } from '../kinds';
 import { readStepOne, SEARCH_FAILED, SEARCH_TIMED_OUT } from './stepOne';
 
 const OFFERS_FAILED = 'Impossibile caricare le offerte.';
@@ -43,8 +43,6 @@ const M5_CAR = 'SEDE CONSEGNA:\ncompo data errato !';
 const M5_VAN = 'SEDE CONSEGNA:\n compo data errato !';
 const M6 = 'Campo Km inclusi è obbligatorio !';
 
-// The alert's text, or 'search' (the search is sent) or 'silent' (nothing happens).
-type Expected = string;
 const empty: StepOneValues = {
   pickupDate: '',
   pickupBranch: '',
@@ -56,53 +54,67 @@ const empty: StepOneValues = {
   origin: '',
 };
 
-// [case, inputs changed from a valid form, car, van, scooter]
-const CHECKS: Array<[string, Partial<StepOneValues>, Expected, Expected, Expected]> = [
-  ['every input empty', empty, M1, M1, M1],
-  ['no pickup date', { pickupDate: '' }, M1, M1, M1],
-  ['no pickup date and no branch lists', { pickupDate: '', pickupBranch: '' }, M1, M1, M1],
-  ['no pickup branch (lists not arrived)', { pickupBranch: '', returnBranch: '' }, M2, M2, M2],
-  ['no pickup branch nor return date', { pickupBranch: '', returnDate: '' }, M2, M2, M2],
-  ['pickup hour emptied', { pickupHour: '', returnHour: '' }, M3, M3, M3],
+type Wording = KindInfo['form']['messages'];
+
+// The company's words, letter for letter: the van's and the scooter's return messages are
+// written otherwise than the car's.
+const PICKUP = { pickupDate: M1, pickupBranch: M2, pickupHour: M3 };
+const WORDING: Record<'car' | 'van' | 'scooter', Wording> = {
+  car: { ...PICKUP, returnDate: M4_CAR, order: M5_CAR, km: null },
+  van: { ...PICKUP, returnDate: M4_VAN, order: M5_VAN, km: M6 },
+  scooter: { ...PICKUP, returnDate: M4_VAN, order: M5_VAN, km: M6 },
+};
+
+// What a case comes to: the alert of the kind's message of that name, or 'search' (the search
+// is sent) or 'silent' (nothing happens); a message a kind does not have is silent too.
+type Outcome = keyof Wording | 'search' | 'silent';
+
+// [case, inputs changed from a valid form, outcome, outcome for a kind with a km list if other]
+const CHECKS: Array<[string, Partial<StepOneValues>, Outcome, Outcome?]> = [
+  ['every input empty', empty, 'pickupDate'],
+  ['no pickup date', { pickupDate: '' }, 'pickupDate'],
+  ['no pickup date and no branch lists', { pickupDate: '', pickupBranch: '' }, 'pickupDate'],
+  ['no pickup branch (lists not arrived)', { pickupBranch: '', returnBranch: '' }, 'pickupBranch'],
+  ['no pickup branch nor return date', { pickupBranch: '', returnDate: '' }, 'pickupBranch'],
+  ['pickup hour emptied', { pickupHour: '', returnHour: '' }, 'pickupHour'],
   // Each input missing alone.
-  ['only the pickup branch missing', { pickupBranch: '' }, M2, M2, M2],
-  ['only the pickup hour missing', { pickupHour: '' }, M3, M3, M3],
-  ['no return date', { returnDate: '' }, M4_CAR, M4_VAN, M4_VAN],
-  ['return before pickup', { returnDate: '07-06-2030' }, M5_CAR, M5_VAN, M5_VAN],
+  ['only the pickup branch missing', { pickupBranch: '' }, 'pickupBranch'],
+  ['only the pickup hour missing', { pickupHour: '' }, 'pickupHour'],
+  ['no return date', { returnDate: '' }, 'returnDate'],
+  ['return before pickup', { returnDate: '07-06-2030' }, 'order'],
   [
     'return before pickup, no km chosen (5 before 6)',
     { returnDate: '07-06-2030', km: '' },
-    M5_CAR,
-    M5_VAN,
-    M5_VAN,
+    'order',
   ],
-  ['return a year before', { returnDate: '13-06-2029' }, M5_CAR, M5_VAN, M5_VAN],
-  ['no km chosen', { km: '' }, 'search', M6, 'search'],
-  ['return on the pickup day', { returnDate: '10-06-2030' }, 'search', 'search', 'search'],
-  [
-    'return on the pickup day, no km chosen',
-    { returnDate: '10-06-2030', km: '' },
-    'search',
-    M6,
-    'search',
-  ],
-  ['no return branch', { returnBranch: '' }, 'silent', 'silent', 'silent'],
-  ['no return hour', { returnHour: '' }, 'silent', 'silent', 'silent'],
-  ['pickup date unreadable', { pickupDate: 'xx-06-2030' }, 'silent', 'silent', 'silent'],
-  ['return date unreadable', { returnDate: '13-06' }, 'silent', 'silent', 'silent'],
-  ['pickup date unreadable, no km', { pickupDate: '10-06-', km: '' }, 'silent', M6, 'silent'],
-  ['no return branch, no km', { returnBranch: '', km: '' }, 'silent', M6, 'silent'],
+  ['return a year before', { returnDate: '13-06-2029' }, 'order'],
+  ['no km chosen', { km: '' }, 'search', 'km'],
+  ['return on the pickup day', { returnDate: '10-06-2030' }, 'search'],
+  ['return on the pickup day, no km chosen', { returnDate: '10-06-2030', km: '' }, 'search', 'km'],
+  ['no return branch', { returnBranch: '' }, 'silent'],
+  ['no return hour', { returnHour: '' }, 'silent'],
+  ['pickup date unreadable', { pickupDate: 'xx-06-2030' }, 'silent'],
+  ['return date unreadable', { returnDate: '13-06' }, 'silent'],
+  ['pickup date unreadable, no km', { pickupDate: '10-06-', km: '' }, 'silent', 'km'],
+  ['no return branch, no km', { returnBranch: '', km: '' }, 'silent', 'km'],
 ];
 
 describe('the step-1 checks', () => {
-  it.each(CHECKS)('%s', (_name, changes, ...expected) => {
-    VEHICLE_KINDS.forEach((kind, i) => {
-      const outcome = checkStepOne(KINDS[kind], { ...valid, ...changes });
-      const want = expected[i]!;
-      if (want === 'search') expect(outcome, kind).toEqual({ search: true });
-      else
-        expect(outcome, kind).toEqual({ search: false, message: want === 'silent' ? null : want });
-    });
+  it.each(Object.entries(WORDING))('%s: the messages in its words', (kind, wording) => {
+    expect(KINDS[kind as VehicleKind].form.messages).toEqual(wording);
+  });
+
+  it.each(CHECKS)('%s', (_name, changes, outcome, withKm = outcome) => {
+    for (const kind of VEHICLE_KINDS) {
+      const info = KINDS[kind];
+      const want = info.form.kmList === null ? outcome : withKm;
+      const result = checkStepOne(info, { ...valid, ...changes });
+      if (want === 'search') expect(result, kind).toEqual({ search: true });
+      else {
+        const message = want === 'silent' ? null : info.form.messages[want];
+        expect(result, kind).toEqual({ search: false, message });
+      }
+    }
   });
 });
 
@@ -237,7 +249,7 @@ describe('the mirroring rules', () => {
 });
 
 describe('sedi_form', () => {
-  it('empties the six lists at once and fills them from the reply, first branch selected', async () => {
+  it("empties every kind's branch lists at once and fills them from the reply, first branch selected", async () => {
     const app = readyTestApp();
     await enterWithBranches(app, 'car');
     setField('sede_ritiro', BRANCHES[2]!);
@@ -283,6 +295,7 @@ describe('sedi_form', () => {
     expect(openDialog()).toBeNull();
   });
 
+  const everyKind = <T>(value: T) => VEHICLE_KINDS.map(() => value);
   const notices = () =>
     VEHICLE_KINDS.map((k) => {
       const notice = byId(KINDS[k].form.fields.pickupBranch).nextElementSibling;
@@ -297,13 +310,13 @@ describe('sedi_form', () => {
     ['an empty list', '', 200],
     ['a list without a branch', '<?xml version="1.0"?><sedi><nota>Chiuso</nota></sedi>', 200],
   ])(
-    '%s says so under each pickup branch list; "Riprova" loads the six lists again',
+    '%s says so under each pickup branch list; "Riprova" loads every list again',
     async (_case, body, status) => {
       const app = readyTestApp();
       document.querySelector<HTMLElement>('#page_42_56 .strip.gotofurgone')!.click();
       await afterTheFrame();
       await pendingTo(app, 'app/sedi_xml.php', 'GET')[0]!.reply(body, status);
-      expect(notices()).toEqual(Array(3).fill("Impossibile caricare l'elenco delle sedi."));
+      expect(notices()).toEqual(everyKind("Impossibile caricare l'elenco delle sedi."));
       // The checks stay as they are; the notice says why the branch is missing.
       fillStepOne('van', { pickupDate: '10-06-2030' });
       await tapContinua('van');
@@ -313,7 +326,7 @@ describe('sedi_form', () => {
       const retry = byId('sede_ritirof').nextElementSibling!.querySelector('button')!;
       retry.focus();
       retry.click();
-      expect(notices()).toEqual([null, null, null]);
+      expect(notices()).toEqual(everyKind(null));
       await afterTheFrame();
       const [, again] = pendingTo(app, 'app/sedi_xml.php', 'GET');
       expect(again!.url).toBe('https://noleggio.test/app/sedi_xml.php');
@@ -330,12 +343,10 @@ describe('sedi_form', () => {
     await afterTheFrame();
     await noAnswer(app);
     expect(notices()).toEqual(
-      Array(3).fill(
-        "Il server non ha risposto in tempo: impossibile caricare l'elenco delle sedi.",
-      ),
+      everyKind("Il server non ha risposto in tempo: impossibile caricare l'elenco delle sedi."),
     );
     document.querySelector<HTMLElement>('#uib_page_1 .strip.gotoscooter')!.click();
-    expect(notices()).toEqual([null, null, null]);
+    expect(notices()).toEqual(everyKind(null));
   });
 });
 
@@ -367,7 +378,7 @@ describe('the availability search', () => {
     const app = await startSearch(kind, 'dev é&1');
     expect(app.ctx.frame.stepShown).toBe(true);
     const [post] = pendingTo(app, KIND_PROTOCOL[kind].searchPath, 'POST');
-    const km = kind === 'van' ? '&km=500' : '';
+    const km = KIND_PROTOCOL[kind].sendsKm ? '&km=500' : '';
     expect(post!.body).toBe(
       'data_ritiro=10-06-2030&sede_ritiro=Napoli+Centro&ora_ritiro=09%3A30' +
         '&data_consegna=13-06-2030&sede_consegna=Salerno&ora_consegna=09%3A30' +

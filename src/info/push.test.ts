@@ -3,6 +3,7 @@ import { startTestApp, openDialog } from '../testing/app';
 import { flush } from '../testing/platform';
 import type { Push, PushEvents, PushOptions } from '../platform/push';
 import { logShape } from './push';
+import { INFO_TEXTS } from '../infoTexts';
 
 /** A push service that records its initialisation and lets the test raise its events. */
 function recordingPush(deliver: (task: () => void) => void) {
@@ -117,7 +118,7 @@ describe('push registration at device ready', () => {
     platform.raiseDeviceReady();
     expect(requestsAtInit).toEqual([0]);
     await flush();
-    expect(platform.requests.map((r) => r.body)).toEqual(['id=3', 'id=4', 'id=5', 'id=6']);
+    expect(platform.requests.map((r) => r.body)).toEqual(INFO_TEXTS.map((t) => `id=${t.id}`));
     service.emit('registration', { registrationId: 'tok' });
     expect(platform.requests.at(-1)!.body).toBe('regid=tok&tipo=browser');
   });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { openDialog, startTestApp, tap } from '../testing/app';
 import { flush, type FakePlatform, type PendingRequest } from '../testing/platform';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../app';
+import { INFO_TEXTS } from '../infoTexts';
 
 const TEXTS_URL = 'https://noleggio.test/app/testi.php';
 const AREAS = { 3: 'testoTermini', 4: 'testoPrivacy', 6: 'offerte' } as const;
@@ -17,18 +18,23 @@ async function started() {
   const preloadedAtReady = preload.mock.calls.length;
   await platform.richText.preload();
   const textRequests = () => platform.requests.filter((r) => r.url === TEXTS_URL);
+  /** The bodies of the requests after device ready's, one for each text of the table. */
+  const askedAgain = () =>
+    textRequests()
+      .slice(INFO_TEXTS.length)
+      .map((r) => r.body);
   const requestFor = (n: number) => textRequests().find((r) => r.body === `id=${n}`)!;
   const area = (n: keyof typeof AREAS) => document.getElementById(AREAS[n])!;
-  return { ...app, preloadedAtReady, textRequests, requestFor, area };
+  return { ...app, preloadedAtReady, textRequests, askedAgain, requestFor, area };
 }
 
 const fragment = (n: number) => `<h3>Testo ${n}</h3><p>Contenuto del testo numero ${n}.</p>`;
 
 describe('information texts at device ready', () => {
-  it('asks for 3, 4, 5 and 6 in that order, all at once, with the cleaner loading beside them', async () => {
+  it("asks for every text in the table's order, all at once, with the cleaner loading beside them", async () => {
     const { textRequests, preloadedAtReady, ctx, area } = await started();
     expect(textRequests().map((r) => `${r.method} ${r.contentType} ${r.body}`)).toEqual(
-      [3, 4, 5, 6].map((n) => `POST application/x-www-form-urlencoded;charset=UTF-8 id=${n}`),
+      INFO_TEXTS.map((t) => `POST application/x-www-form-urlencoded;charset=UTF-8 id=${t.id}`),
     );
     expect(preloadedAtReady).toBe(1);
     expect(ctx.frame.stepShown).toBe(false);
@@ -83,7 +89,7 @@ describe('information texts at device ready', () => {
   it.each(FAILURES)(
     'a reply that %s: its area says so, with a button that asks again; nothing else is asked',
     async (_name, answer, message) => {
-      const { requestFor, area, textRequests, platform } = await started();
+      const { requestFor, area, askedAgain, textRequests, platform } = await started();
       const cue = () => area(3).parentElement!.querySelector('.loading');
       expect(cue()).not.toBeNull();
       expect(area(3).getAttribute('aria-busy')).toBe('true');
@@ -95,28 +101,28 @@ describe('information texts at device ready', () => {
       expect(area(3).querySelector('[role="alert"]')!.textContent).toBe(message);
       expect(area(4).innerHTML).toBe(fragment(4));
       expect(openDialog()).toBeNull();
-      expect(textRequests()).toHaveLength(4);
+      expect(askedAgain()).toEqual([]);
 
       tap(area(3).querySelector('button')!);
       expect(area(3).innerHTML).toBe('');
       expect(cue()).not.toBeNull();
-      expect(textRequests().map((r) => r.body)).toEqual(['id=3', 'id=4', 'id=5', 'id=6', 'id=3']);
-      await textRequests()[4]!.reply(fragment(3), 200, 'text/html');
+      expect(askedAgain()).toEqual(['id=3']);
+      await textRequests().at(-1)!.reply(fragment(3), 200, 'text/html');
       expect(area(3).innerHTML).toBe(fragment(3));
       expect(cue()).toBeNull();
     },
   );
 
   it('a text that failed is asked for again when its screen is opened, once each time until it comes', async () => {
-    const { requestFor, area, textRequests } = await started();
+    const { requestFor, area, askedAgain, textRequests } = await started();
     await requestFor(4).fail();
     await requestFor(3).reply(fragment(3), 200, 'text/html');
     tap('#termini');
-    expect(textRequests()).toHaveLength(4);
+    expect(askedAgain()).toEqual([]);
     tap('#privacy');
     await flush();
-    expect(textRequests().map((r) => r.body)).toEqual(['id=3', 'id=4', 'id=5', 'id=6', 'id=4']);
-    await textRequests()[4]!.reply('', 503);
+    expect(askedAgain()).toEqual(['id=4']);
+    await textRequests().at(-1)!.reply('', 503);
     expect(area(4).querySelector('[role="alert"]')!.textContent).toBe(
       "Impossibile caricare l'informativa sulla privacy.",
     );
@@ -124,16 +130,16 @@ describe('information texts at device ready', () => {
     tap('#privacy');
     tap('#termini');
     await flush();
-    expect(textRequests()).toHaveLength(5);
+    expect(askedAgain()).toEqual(['id=4']);
     tap('#privacy');
     await flush();
-    expect(textRequests()).toHaveLength(6);
-    await textRequests()[5]!.reply(fragment(4), 200, 'text/html');
+    expect(askedAgain()).toEqual(['id=4', 'id=4']);
+    await textRequests().at(-1)!.reply(fragment(4), 200, 'text/html');
     expect(area(4).innerHTML).toBe(fragment(4));
     tap('#termini');
     tap('#privacy');
     await flush();
-    expect(textRequests()).toHaveLength(6);
+    expect(askedAgain()).toEqual(['id=4', 'id=4']);
   });
 
   it('an empty reply leaves its area empty, with no notice', async () => {
@@ -144,7 +150,7 @@ describe('information texts at device ready', () => {
   });
 
   it('a text that arrives while its screen is shown appears there; opening the screen asks for nothing more', async () => {
-    const { requestFor, area, textRequests } = await started();
+    const { requestFor, area, askedAgain } = await started();
     tap('#termini');
     const screen = document.getElementById('condizioni')!;
     expect(screen.hidden).toBe(false);
@@ -154,6 +160,6 @@ describe('information texts at device ready', () => {
     expect(area(3).innerHTML).toBe('');
     await requestFor(3).reply(fragment(3), 200, 'text/html');
     expect(area(3).innerHTML).toBe(fragment(3));
-    expect(textRequests()).toHaveLength(4);
+    expect(askedAgain()).toEqual([]);
   });
 });
