@@ -45,12 +45,6 @@ function dialogLayer(kind: 'alert' | 'confirm', id: string, message: string, but
   // The last button is the cancel answer ("OK" of an alert, "No" of a question): showing
   // the dialog gives it the focus.
   buttonEls[buttonEls.length - 1]!.autofocus = true;
-  const box = h(
-    'div',
-    { class: `dlg-box dlg-${kind}` },
-    h('p', { id: `${id}-msg`, class: 'dlg-message' }, message),
-    h('div', { class: 'dlg-buttons' }, ...buttonEls),
-  );
   const layer = h(
     'dialog',
     {
@@ -61,9 +55,14 @@ function dialogLayer(kind: 'alert' | 'confirm', id: string, message: string, but
       'aria-label': kind === 'alert' ? 'Attenzione' : 'Conferma',
       'aria-describedby': `${id}-msg`,
     },
-    box,
+    h(
+      'div',
+      { class: `dlg-box dlg-${kind}` },
+      h('p', { id: `${id}-msg`, class: 'dlg-message' }, message),
+      h('div', { class: 'dlg-buttons' }, ...buttonEls),
+    ),
   );
-  return { layer, box, buttonEls };
+  return { layer, buttonEls };
 }
 
 /**
@@ -73,13 +72,13 @@ function dialogLayer(kind: 'alert' | 'confirm', id: string, message: string, but
  * keyboard), the platform's own close comes here and gives the cancel answer.
  */
 function bindAnswers(
-  { layer, box, buttonEls }: ReturnType<typeof dialogLayer>,
+  { layer, buttonEls }: ReturnType<typeof dialogLayer>,
   close: (value: boolean) => void,
   cancel: () => void,
 ): void {
   layer.addEventListener('click', (event) => {
     const button = (event.target as Element).closest('button');
-    if (button && box.contains(button)) close(button.dataset.value === 'true');
+    if (button) close(button.dataset.value === 'true');
     event.stopPropagation();
   });
   layer.addEventListener('keydown', (event) => {
