@@ -131,19 +131,6 @@ for (const size of SIZES) {
       await check(page, size, 'confirmation');
     });
 
-    test('the van step and the date picker', async ({ page }) => {
-      // A month of six weeks (May 2027 starts on a Saturday): the tallest the picker gets.
-      await page.clock.setFixedTime(new Date('2027-05-01T10:00:00+02:00'));
-      await openApp(page);
-      if (size.largeText) await largeText(page);
-      await page.locator('#page_42_56 .strip.gotofurgone').tap();
-      await expect(page.locator('#sede_ritirof option').first()).toBeAttached();
-      await check(page, size, 'step1-van', true);
-      await page.locator('#data_ritirof').tap();
-      await expect(page.locator('.dp-sheet')).toBeVisible();
-      await check(page, size, 'date-picker', true);
-    });
-
     test('an alert over step 1, the exit question over home', async ({ page }) => {
       await openApp(page);
       if (size.largeText) await largeText(page);
@@ -156,6 +143,19 @@ for (const size of SIZES) {
       await pressBack(page);
       await expect(dialog(page)).toContainText("Vuoi uscire dall'app?");
       await check(page, size, 'exit-question', true);
+    });
+
+    test('the van step and the date picker', async ({ page }) => {
+      // A month of six weeks (May 2027 starts on a Saturday): the tallest the picker gets.
+      await page.clock.setFixedTime(new Date('2027-05-01T10:00:00+02:00'));
+      await openApp(page);
+      if (size.largeText) await largeText(page);
+      await page.locator('#page_42_56 .strip.gotofurgone').tap();
+      await expect(page.locator('#sede_ritirof option').first()).toBeAttached();
+      await check(page, size, 'step1-van', true);
+      await page.locator('#data_ritirof').tap();
+      await expect(page.locator('.dp-sheet')).toBeVisible();
+      await check(page, size, 'date-picker', true);
     });
   });
 }
