@@ -331,15 +331,23 @@ test('a submission that fails says "not sent" only when nothing can have been ta
   await fillPersonal(page, 'car', 'Guasti');
   const before = await shownOnDetail(page, 'car');
   let end: (route: Route) => Promise<void> | void = () => {};
-  await page.route('**/app/send_auto.php', (route) => end(route));
+  let arrived = 0;
+  await page.route('**/app/send_auto.php', (route) => {
+    arrived += 1;
+    return end(route);
+  });
   for (const [name, answer, shown] of SUBMISSION_ENDS) {
     if (answer === 'offline') {
       await page.context().setOffline(true);
       end = (route) => route.fallback();
     } else end = answer;
+    const sentSoFar = arrived;
     await page.locator('#invia_auto').tap();
     if (name === 'no answer in time') {
+      // The clock jumps once the request is out: its wait is counting by then. The request
+      // leaves after the tap's frame, which on a loaded machine can come after the dialog.
       await expect(page.locator('#step')).toBeVisible();
+      await expect.poll(() => arrived).toBe(sentSoFar + 1);
       await page.clock.fastForward(E2E_WAITS.submitMs);
     }
     if (shown === 'confirmation') {
