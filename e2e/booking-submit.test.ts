@@ -353,7 +353,11 @@ test('a submission that fails says "not sent" only when nothing can have been ta
   await fillPersonal(page, 'car', 'Guasti');
   const before = await shownOnDetail(page, 'car');
   let end: (route: Route) => Promise<void> | void = () => {};
-  await page.route('**/app/send_auto.php', (route) => end(route));
+  let arrived = 0;
+  await page.route('**/app/send_auto.php', (route) => {
+    arrived += 1;
+    return end(route);
+  });
   // Only a request that the server may have taken is listed, and asks before it goes again.
   let listed = false;
   for (const [name, answer, shown] of SUBMISSION_ENDS) {
@@ -361,10 +365,14 @@ test('a submission that fails says "not sent" only when nothing can have been ta
       await page.context().setOffline(true);
       end = (route) => route.fallback();
     } else end = answer;
+    const sentSoFar = arrived;
     await tapSend(page, 'invia_auto', listed);
     listed ||= ![NOT_SENT, BUSY, REJECTED].includes(shown);
     if (name === 'no answer in time') {
+      // The clock jumps once the request is out: its wait is counting by then. The request
+      // leaves after the tap's frame, which on a loaded machine can come after the dialog.
       await expect(page.locator('#step')).toBeVisible();
+      await expect.poll(() => arrived).toBe(sentSoFar + 1);
       await page.clock.fastForward(E2E_WAITS.submitMs);
     }
     if (shown === 'confirmation') {

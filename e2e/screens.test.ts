@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { fillStepOne, openApp, searchOffers } from './helpers';
+import { dialog, fillStepOne, openApp, pressBack, searchOffers } from './helpers';
 import { datePickerFit, largeText, layoutAudit, type LayoutFaults } from './layout';
 import { SENT_STORE_KEY, sampleSentRequests } from './sent';
 
@@ -130,6 +130,20 @@ for (const size of SIZES) {
       await page.locator('#invia_auto').tap();
       await expect(page.locator('#auto_ok')).not.toBeEmpty();
       await check(page, size, 'confirmation');
+    });
+
+    test('an alert over step 1, the exit question over home', async ({ page }) => {
+      await openApp(page);
+      if (size.largeText) await largeText(page);
+      await page.locator('#page_42_56 .strip.gotoauto').tap();
+      await page.locator('#next').tap();
+      await expect(dialog(page)).toContainText('campo data è obbligatorio');
+      await check(page, size, 'alert', true);
+      await dialog(page).getByRole('button', { name: 'OK' }).tap();
+      await pressBack(page);
+      await pressBack(page);
+      await expect(dialog(page)).toContainText("Vuoi uscire dall'app?");
+      await check(page, size, 'exit-question', true);
     });
 
     test('the van step and the date picker', async ({ page }) => {

@@ -370,6 +370,35 @@ test.describe('android bridge: the back key', () => {
     });
 });
 
+test.describe('android bridge: a keyboard', () => {
+  test.use({ phonePlatform: 'android' });
+
+  test('Escape is no back key: it gives the open box its cancel answer and nothing more', async ({
+    phone,
+    page,
+  }) => {
+    await phone.open();
+    await page.locator(`#page_42_56 .strip.${car.entry.className}`).tap();
+    const next = page.locator(`#${car.form.continueId}`);
+    await next.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toContainText('campo data è obbligatorio');
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(next).toBeFocused();
+    expect(await location(page)).toBe('auto');
+    // Nothing of the box is left: the back key walks home and asks to leave, once.
+    await phone.back();
+    await expect.poll(() => location(page)).toBe('');
+    await phone.back();
+    await expect(dialog(page)).toContainText("Vuoi uscire dall'app?");
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await phone.back();
+    await expect(dialog(page)).toHaveCount(1);
+  });
+});
+
 test.describe('android bridge: every answer of the device position', () => {
   test.use({ phonePlatform: 'android' });
   const CHECK = 'Geolocation.checkPermissions';

@@ -13,7 +13,7 @@ export interface ElementRef {
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
 
 /** Keys as WebDriver encodes them. */
-export const KEY = { escape: '\uE00C', tab: '\uE004' } as const;
+export const KEY = { enter: '\uE007', escape: '\uE00C', tab: '\uE004' } as const;
 
 export class WebDriverError extends Error {
   constructor(

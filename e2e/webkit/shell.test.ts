@@ -136,3 +136,43 @@ test('screens kept laid out while hidden take no focus: Tab walks the screen sho
     }),
   ).toBe(false);
 });
+
+test('an alert and the exit question: Escape gives the cancel answer and nothing more, a tap beside the box does nothing, Tab stays inside, the focus comes back', async () => {
+  const app = await openApp();
+  const focusedText = () => app.run(() => document.activeElement?.textContent?.trim() ?? '');
+  await app.enter('car');
+  await app.run(() => document.getElementById('next')!.focus());
+  await app.session.press(KEY.enter);
+  await app.waitForDialog('campo data è obbligatorio');
+  await until(async () => (await focusedText()) === 'OK', 'the focus on OK');
+  await app.session.press(KEY.tab);
+  expect(await focusedText()).toBe('OK');
+  await app.session.clickAt(8, 400);
+  await sleep(300);
+  expect(await app.dialogText()).toContain('campo data è obbligatorio');
+  await app.session.press(KEY.escape);
+  await app.waitFor('the alert gone', () => !document.querySelector('[role="alertdialog"]'));
+  expect(await app.focused()).toBe('#next');
+  expect(await app.location()).toBe('auto');
+
+  // Home, the Escape that asks to leave leaves the question open, on "No".
+  await app.session.press(KEY.escape);
+  await app.waitFor('the home screen', () => document.documentElement.dataset.location === '');
+  await until(
+    async () => (await app.focused()) === 'button.strip.gotoauto',
+    'the focus on the car entry',
+  );
+  await app.session.press(KEY.escape);
+  await app.waitForDialog(EXIT_QUESTION);
+  await sleep(300);
+  expect(await app.dialogText()).toBe(EXIT_QUESTION);
+  expect(await focusedText()).toBe('No');
+  await app.session.press(KEY.tab);
+  expect(await focusedText()).toBe('Sì');
+  await app.session.press(KEY.tab);
+  expect(await focusedText()).toBe('No');
+  await app.session.press(KEY.escape);
+  await app.waitFor('the question gone', () => !document.querySelector('[role="alertdialog"]'));
+  expect(await app.shownScreens()).toEqual(['page_42_56']);
+  expect(await app.focused()).toBe('button.strip.gotoauto');
+});

@@ -2,9 +2,9 @@ import type { EventQueue } from './queue';
 import { h, keepFocusAmong } from './dom';
 
 /**
- * Modal alerts with one button and the yes/no confirmation box: our own DOM dialogs.
- * While one is open the event queue holds; focus moves into the box, stays trapped in it,
- * and goes back where it was when the box closes.
+ * Modal alerts with one button and the yes/no confirmation box, each a <dialog> shown modal:
+ * the platform puts it above the page, keeps the page behind it from taps and focus, and
+ * gives the focus back where it was when it closes. While one is open the event queue holds.
  */
 export interface Dialogs {
   /** Shows the message with "OK"; `afterClose` runs once closed and focus restored, before anything that waited. */
@@ -34,51 +34,63 @@ interface Button {
   value: boolean;
 }
 
-/** The box with its message and buttons, in the layer that covers the page. */
+/**
+ * The layer over the page with the box in its middle. The layer is the dialog element, so
+ * that the box's name and message are the dialog's own.
+ */
 function dialogLayer(kind: 'alert' | 'confirm', id: string, message: string, buttons: Button[]) {
   const buttonEls = buttons.map((b) =>
     h('button', { type: 'button', class: 'dlg-button', 'data-value': String(b.value) }, b.label),
   );
-  const box = h(
-    'div',
+  // The last button is the cancel answer ("OK" of an alert, "No" of a question): showing
+  // the dialog gives it the focus.
+  buttonEls[buttonEls.length - 1]!.autofocus = true;
+  const layer = h(
+    'dialog',
     {
-      class: `dlg-box dlg-${kind}`,
+      class: 'dlg-layer page-layer',
+      'data-dialog': kind,
       role: 'alertdialog',
       'aria-modal': 'true',
       'aria-label': kind === 'alert' ? 'Attenzione' : 'Conferma',
       'aria-describedby': `${id}-msg`,
     },
-    h('p', { id: `${id}-msg`, class: 'dlg-message' }, message),
-    h('div', { class: 'dlg-buttons' }, ...buttonEls),
+    h(
+      'div',
+      { class: `dlg-box dlg-${kind}` },
+      h('p', { id: `${id}-msg`, class: 'dlg-message' }, message),
+      h('div', { class: 'dlg-buttons' }, ...buttonEls),
+    ),
   );
-  const layer = h('div', { class: 'dlg-layer page-layer', 'data-dialog': kind }, box);
-  return { layer, box, buttonEls };
+  return { layer, buttonEls };
 }
 
-/** A tap on a button closes with its value; Escape cancels; Tab stays among the buttons. */
+/**
+ * A tap on a button closes with its value, a tap beside the box does nothing; Tab stays among
+ * the buttons, which the platform would let go to the page or the browser. Escape is the
+ * back key, which closes the box on top; where nothing answered it first (a phone's
+ * keyboard), the platform's own close comes here and gives the cancel answer.
+ */
 function bindAnswers(
-  { layer, box, buttonEls }: ReturnType<typeof dialogLayer>,
+  { layer, buttonEls }: ReturnType<typeof dialogLayer>,
   close: (value: boolean) => void,
   cancel: () => void,
 ): void {
   layer.addEventListener('click', (event) => {
     const button = (event.target as Element).closest('button');
-    if (button && box.contains(button)) close(button.dataset.value === 'true');
+    if (button) close(button.dataset.value === 'true');
     event.stopPropagation();
   });
   layer.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      cancel();
-    } else if (event.key === 'Tab') {
-      keepFocusAmong(buttonEls, event);
-    }
+    if (event.key === 'Tab') keepFocusAmong(buttonEls, event);
+  });
+  layer.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    cancel();
   });
 }
 
 export function createDomDialogs(queue: EventQueue, host: HTMLElement = document.body): Dialogs {
-  let openCount = 0;
   let count = 0;
   // What closes each open box with its cancel answer, the top one last.
   const cancels: Array<() => void> = [];
@@ -90,13 +102,8 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
     done: (value: boolean) => void,
   ): void {
     queue.hold();
-    openCount += 1;
-    const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const parts = dialogLayer(kind, `dlg${++count}`, message, buttons);
-    const { layer, buttonEls } = parts;
-    const frame = document.getElementById('frame');
-    const wasInert = frame?.inert ?? false;
-    if (frame) frame.inert = true;
+    const { layer } = parts;
 
     let closed = false;
     const cancel = () => close(buttons[buttons.length - 1]!.value);
@@ -105,10 +112,9 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
       if (closed) return;
       closed = true;
       cancels.splice(cancels.indexOf(cancel), 1);
+      // Closed before it goes: closing gives the focus back, removing would not.
+      layer.close();
       layer.remove();
-      if (frame && openCount === 1) frame.inert = wasInert;
-      openCount -= 1;
-      if (returnTo && returnTo.isConnected) returnTo.focus({ preventScroll: true });
       try {
         done(value);
       } finally {
@@ -118,8 +124,7 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
 
     bindAnswers(parts, close, cancel);
     host.appendChild(layer);
-    // The last button is the cancel answer ("OK" of an alert, "No" of a question).
-    buttonEls[buttonEls.length - 1]!.focus();
+    layer.showModal();
   }
   return {
     alert(message, afterClose) {
@@ -142,7 +147,7 @@ export function createDomDialogs(queue: EventQueue, host: HTMLElement = document
       return cancel !== undefined;
     },
     get open() {
-      return openCount > 0;
+      return cancels.length > 0;
     },
   };
 }

@@ -63,8 +63,10 @@ function browserBackKey(): BackKey & { release(): void } {
         handler();
       });
       document.addEventListener('keydown', (event) => {
-        // Open boxes answer their own Escape.
+        // The date picker answers its own Escape.
         if (event.key !== 'Escape' || event.defaultPrevented) return;
+        // Answered here, it closes nothing else: a box it opens stays open.
+        event.preventDefault();
         handler();
       });
     },
