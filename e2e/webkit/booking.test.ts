@@ -336,7 +336,7 @@ const PICKER_CASES: Array<{
 ];
 
 for (const c of PICKER_CASES)
-  test(`the date picker at ${c.name}: the whole month and "IMPOSTA DATA" without scrolling the sheet`, async () => {
+  test(`the date picker at ${c.name}: the whole month and "IMPOSTA DATA" without scrolling the sheet, days and arrows of 44 px`, async () => {
     const app = await openApp();
     if (c.text200) await app.run(() => (document.documentElement.style.fontSize = '200%'));
     if (c.frame)
@@ -353,10 +353,7 @@ for (const c of PICKER_CASES)
     const fit = await app.run(datePickerFit, frame);
     expect(fit.overflow, 'the sheet scrolls').toBeLessThanOrEqual(0);
     expect(fit.buttonOut, '"IMPOSTA DATA" out of view').toBe(0);
-    if (!c.frame || c.frame.height > c.frame.width) {
-      expect(fit.smallestDay.width).toBeGreaterThanOrEqual(44);
-      expect(fit.smallestDay.height).toBeGreaterThanOrEqual(44);
-    }
+    expect(fit.small, 'targets under 44 by 44 px').toEqual([]);
   });
 
 /** The contrast of the darkest pixel drawn in the picture (a text's stems) with the background. */
