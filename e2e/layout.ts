@@ -134,13 +134,14 @@ export function focusedUnderBar(): { what: string; under: number; top: number } 
 /**
  * How the open date picker fits the window: how far its content runs past the sheet (above 0:
  * the sheet must be scrolled), how far "IMPOSTA DATA" lies outside what the sheet and the
- * window show, and its smallest day. A page function, for either engine; `frame` names an
- * iframe that holds the app in place of the page itself.
+ * window show, and its smallest day and month arrow when either is under 44 by 44 px. A page
+ * function, for either engine; `frame` names an iframe that holds the app in place of the
+ * page itself.
  */
 export function datePickerFit(frame: string | null): {
   overflow: number;
   buttonOut: number;
-  smallestDay: { width: number; height: number };
+  small: string[];
 } {
   const doc = frame ? document.querySelector<HTMLIFrameElement>(frame)!.contentDocument! : document;
   const sheet = doc.querySelector('.dp-sheet')!;
@@ -150,16 +151,21 @@ export function datePickerFit(frame: string | null): {
     b.textContent?.includes('IMPOSTA DATA'),
   )!;
   const b = button.getBoundingClientRect();
-  const days = [...sheet.querySelectorAll('.air-datepicker-cell.-day-')].map((c) =>
-    c.getBoundingClientRect(),
-  );
+  const small = (
+    [
+      ['day', '.air-datepicker-cell.-day-'],
+      ['month arrow', '.air-datepicker-nav--action'],
+    ] as const
+  ).flatMap(([what, css]) => {
+    const boxes = [...sheet.querySelectorAll(css)].map((c) => c.getBoundingClientRect());
+    const width = Math.min(...boxes.map((d) => d.width));
+    const height = Math.min(...boxes.map((d) => d.height));
+    return width < 44 || height < 44 ? [`${what} ${width}x${height}`] : [];
+  });
   return {
     overflow: sheet.scrollHeight - sheet.clientHeight,
     buttonOut: Math.max(0, b.bottom - bottom, shown.top - b.top),
-    smallestDay: {
-      width: Math.min(...days.map((d) => d.width)),
-      height: Math.min(...days.map((d) => d.height)),
-    },
+    small,
   };
 }
 

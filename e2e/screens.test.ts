@@ -157,15 +157,12 @@ for (const size of SIZES) {
       await page.locator('#data_ritirof').tap();
       await expect(page.locator('.dp-sheet')).toBeVisible();
       await check(page, size, 'date-picker', true);
-      // The whole month and "IMPOSTA DATA" without scrolling the sheet; on a phone held
-      // upright, days of a finger's size.
+      // The whole month and "IMPOSTA DATA" without scrolling the sheet, and days and month
+      // arrows of a finger's size, the phone held upright or sideways.
       const fit = await page.evaluate(datePickerFit, null);
       expect(fit.overflow, 'the sheet scrolls').toBeLessThanOrEqual(0);
       expect(fit.buttonOut, '"IMPOSTA DATA" out of view').toBe(0);
-      if (size.height > size.width) {
-        expect(fit.smallestDay.width).toBeGreaterThanOrEqual(44);
-        expect(fit.smallestDay.height).toBeGreaterThanOrEqual(44);
-      }
+      expect(fit.small, 'targets under 44 by 44 px').toEqual([]);
     });
 
     test('the requests sent from this device', async ({ page }) => {

@@ -397,7 +397,7 @@ async function openTallestMonth(app: App, frame: string | null): Promise<void> {
 }
 
 // The window as a phone held upright, with text at 200 %, and (the app in a frame of that
-// size) sideways and 320 px wide.
+// size) sideways, also with text at 200 %, and 320 px wide.
 const PICKER_CASES: Array<{
   name: string;
   frame?: { width: number; height: number };
@@ -406,13 +406,13 @@ const PICKER_CASES: Array<{
   { name: '390x844' },
   { name: '390x844, text at 200 %', text200: true },
   { name: '740x360', frame: { width: 740, height: 360 } },
+  { name: '740x360, text at 200 %', frame: { width: 740, height: 360 }, text200: true },
   { name: '320x568', frame: { width: 320, height: 568 } },
 ];
 
 for (const c of PICKER_CASES)
-  test(`the date picker at ${c.name}: the whole month and "IMPOSTA DATA" without scrolling the sheet`, async () => {
+  test(`the date picker at ${c.name}: the whole month and "IMPOSTA DATA" without scrolling the sheet, days and arrows of 44 px`, async () => {
     const app = await openApp();
-    if (c.text200) await app.run(() => (document.documentElement.style.fontSize = '200%'));
     if (c.frame)
       await app.run(({ width, height }) => {
         const frame = document.createElement('iframe');
@@ -423,14 +423,16 @@ for (const c of PICKER_CASES)
       }, c.frame);
     const frame = c.frame ? '#phone' : null;
     await openTallestMonth(app, frame);
+    if (c.text200)
+      await app.run((f) => {
+        const doc = f ? document.querySelector<HTMLIFrameElement>(f)!.contentDocument! : document;
+        doc.documentElement.style.fontSize = '200%';
+      }, frame);
     await app.frames();
     const fit = await app.run(datePickerFit, frame);
     expect(fit.overflow, 'the sheet scrolls').toBeLessThanOrEqual(0);
     expect(fit.buttonOut, '"IMPOSTA DATA" out of view').toBe(0);
-    if (!c.frame || c.frame.height > c.frame.width) {
-      expect(fit.smallestDay.width).toBeGreaterThanOrEqual(44);
-      expect(fit.smallestDay.height).toBeGreaterThanOrEqual(44);
-    }
+    expect(fit.small, 'targets under 44 by 44 px').toEqual([]);
   });
 
 /** The contrast of the darkest pixel drawn in the picture (a text's stems) with the background. */
