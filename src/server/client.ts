@@ -8,8 +8,9 @@
  * encoding), or when a reply that must be a fragment (an information text, a booking
  * submission's reply) is a whole HTML page. A failed request runs no handler; the optional
  * `onFailure` runs instead (also through the queue), so that a caller that opened the
- * processing dialog can close it, and says whether the request left the phone. The client itself reports nothing, sets no header but the body's
- * type, adds no cache-busting parameter and repeats a request only when the caller asks.
+ * processing dialog can close it, and says whether the request left the phone. The client
+ * itself reports nothing, sets no header but the body's type, adds no cache-busting
+ * parameter and repeats a request only when the caller asks.
  * The wait for each request is kept in ./exchange.
  */
 import type {
